@@ -1,0 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
+import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
+import { CapacitorDevicePlatform } from './capacitor/capacitor_device_platform';
+import { CapacitorDirectories } from './capacitor/capacitor_directories';
+import { CapacitorExternalOpener } from './capacitor/capacitor_external_opener';
+import { CapacitorOrientationLock } from './capacitor/capacitor_orientation_lock';
+import { FetchAssetBundle } from './capacitor/fetch_asset_bundle';
+import { PreferencesKeyValueStore } from './capacitor/preferences_key_value_store';
+import type { Platform } from './platform';
+
+/** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
+export function createCapacitorPlatform(): Platform {
+  const android = Capacitor.getPlatform() === 'android';
+  return {
+    preferences: new PreferencesKeyValueStore(),
+    directories: new CapacitorDirectories(android),
+    assets: new FetchAssetBundle(),
+    device: new CapacitorDevicePlatform(),
+    clipboard: new CapacitorClipboard(),
+    external: new CapacitorExternalOpener(android),
+    orientation: new CapacitorOrientationLock(),
+    lifecycle: new CapacitorAppLifecycle(android),
+  };
+}

@@ -1,0 +1,24 @@
+import { MemoryAppLifecycle } from './memory/memory_app_lifecycle';
+import { MemoryClipboard } from './memory/memory_clipboard';
+import { MemoryDevicePlatform } from './memory/memory_device_platform';
+import { MemoryExternalOpener } from './memory/memory_external_opener';
+import { MemoryKeyValueStore } from './memory/memory_key_value_store';
+import { MemoryOrientationLock } from './memory/memory_orientation_lock';
+import { NodeAssetBundle } from './memory/node_asset_bundle';
+import { NodeDirectories } from './memory/node_directories';
+import type { Platform } from './platform';
+
+/** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
+export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: new MemoryKeyValueStore(),
+    directories: new NodeDirectories(),
+    assets: new NodeAssetBundle(),
+    device: new MemoryDevicePlatform(),
+    clipboard: new MemoryClipboard(),
+    external: new MemoryExternalOpener(),
+    orientation: new MemoryOrientationLock(),
+    lifecycle: new MemoryAppLifecycle(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,16 @@
+import type { AssetBundle, PlatformDirectories } from './directories';
+import type { DevicePlatform } from './device_platform';
+import type { KeyValueStore } from './key_value_store';
+import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
+
+/** Every platform facility the app uses, one adapter per concern. */
+export interface Platform {
+  preferences: KeyValueStore;
+  directories: PlatformDirectories;
+  assets: AssetBundle;
+  device: DevicePlatform;
+  clipboard: ClipboardAccess;
+  external: ExternalOpener;
+  orientation: ScreenOrientationLock;
+  lifecycle: AppLifecycle;
+}

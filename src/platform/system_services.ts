@@ -1,0 +1,23 @@
+export interface ClipboardAccess {
+  writeText(text: string): Promise<void>;
+}
+
+/** Opening addresses outside the app (the system browser or another application). */
+export interface ExternalOpener {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+  /** Shows a page in an in-app browser where the platform has one; false where it has none. */
+  openInApp(url: string): Promise<boolean>;
+}
+
+export interface ScreenOrientationLock {
+  lockPortrait(): Promise<void>;
+  unlock(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Ends the process with exit code 0 on a device; in a browser leaves the page. */
+  exit(): Promise<void>;
+  /** Registers the system back action; the returned function removes the handler. */
+  onBack(handler: () => void): () => void;
+}
