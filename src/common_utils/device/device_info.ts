@@ -5,7 +5,8 @@ export interface ScreenSize {
   height: number;
 }
 
-// Package names of every build (web, Android, HarmonyOS) and the key their settings and texts share.
+// Package names of every build (web, standard and HMS packagings) and the key the backend and the
+// feedback mailbox know this app by.
 const APP_KEYS: ReadonlyMap<string, string> = new Map([
   ['beatloom', 'padcraft'],
   ['com.tavrik.beatloom', 'padcraft'],
