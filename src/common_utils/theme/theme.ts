@@ -1,0 +1,26 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The colour roles the pages name; other colours are MUI's defaults. */
+export const ThemeColors = {
+  primary: '#FF8C19',
+  onPrimary: '#FFFFFF',
+  light: { secondary: '#FFFFFF', onSecondary: '#1F1F1F', surface: '#EDEDED', text: '#1F1F1F' },
+  dark: { secondary: '#191919', onSecondary: '#D1D1D1', surface: '#101010', text: '#D1D1D1' },
+} as const;
+
+function buildTheme(mode: 'light' | 'dark'): Theme {
+  const roles = ThemeColors[mode];
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: ThemeColors.primary, contrastText: ThemeColors.onPrimary },
+      // "secondary" is the colour of dialogs, sheets and list rows; its contrast text is "on secondary".
+      secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+      background: { default: roles.surface, paper: roles.secondary },
+      text: { primary: roles.text },
+    },
+  });
+}
+
+export const themeDataLight = buildTheme('light');
+export const themeDataDark = buildTheme('dark');
