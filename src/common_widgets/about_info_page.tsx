@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useTranslation } from 'react-i18next';
+import { appConfig } from '../config';
+import type { ExternalOpener } from '../platform/system_services';
+import { FitTextGroup } from './fit_text_group';
+import { InfoPageFrame } from './info_page_frame';
+import { useNavigator } from './navigator/page_navigator';
+import { WebViewPage } from './web_view_page';
+
+export interface AboutInfoPageProps {
+  /** The application's display name; each word gets a line of its own. */
+  appTitle: string;
+  agreementUrl: string;
+  privacyPolicyUrl: string;
+  /** The application's version text. */
+  version: string;
+  /** Handed to the web pages of the agreement and the privacy policy. */
+  external: ExternalOpener;
+}
+
+/** The about page: the application's name, version, contact details and legal pages. */
+export function AboutInfoPage({
+  appTitle,
+  agreementUrl,
+  privacyPolicyUrl,
+  version,
+  external,
+}: AboutInfoPageProps): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const openPage = (url: string, titleKey: string): void => {
+    void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={external} />);
+  };
+  return (
+    <InfoPageFrame>
+      <Box sx={{ height: '33.333vh', flexShrink: 0, px: 2 }}>
+        <FitTextGroup
+          lines={appTitle.split(' ').filter(Boolean)}
+          maxFontSize={84}
+          minFontSize={8}
+          fitHeight
+          sx={{ fontFamily: 'TextFontsMonoton', color: 'common.white', textAlign: 'center' }}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          textAlign: 'center',
+          px: 2,
+        }}
+      >
+        <Box>
+          <InfoLine label={t('version')} value={version} />
+        </Box>
+        <Box>
+          <InfoLine label={t('contactEmail')} value={appConfig.contactEmail} />
+          <InfoLine label={t('Official Website')} value={appConfig.officialWebsiteUrl} />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Link
+            component="button"
+            color="inherit"
+            sx={linkSx}
+            onClick={() => openPage(agreementUrl, 'userAgreement')}
+          >
+            {t('userAgreement')}
+          </Link>
+          <Link
+            component="button"
+            color="inherit"
+            onClick={() => openPage(privacyPolicyUrl, 'privacyPolicy')}
+          >
+            {t('privacyPolicy')}
+          </Link>
+        </Box>
+      </Box>
+    </InfoPageFrame>
+  );
+}
+
+const linkSx = { typography: 'body1', fontSize: 16 } as const;
+
+function InfoLine({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <Box sx={{ my: 1 }}>
+      <Typography sx={{ fontSize: 16, opacity: 0.8 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 18, wordBreak: 'break-word' }}>{value}</Typography>
+    </Box>
+  );
+}

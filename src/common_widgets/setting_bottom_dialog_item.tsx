@@ -1,0 +1,170 @@
+import { Fragment, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import ListItemButton from '@mui/material/ListItemButton';
+import { useTranslation } from 'react-i18next';
+import { FitText } from './fit_text_group';
+import { useNavigator } from './navigator/page_navigator';
+import { useModalLayer } from './navigator/modal_layer';
+import { useValueNotifier, type ValueNotifier } from './value_notifier';
+
+/** `close` closes the sheet of options; the sheet stays open until the callback uses it. */
+export type SettingSelectedHandler = (key: string, close: () => void) => void;
+
+export interface SettingBottomDialogItemProps {
+  /** Translation key of the setting's name. */
+  title: string;
+  /** Translation keys of the options, in display order. */
+  options: readonly string[];
+  /** Translation key of the current option. */
+  value: string;
+  onSelected: SettingSelectedHandler;
+}
+
+const HEADER_HEIGHT = 40;
+const OPTION_HEIGHT = 40;
+const CANCEL_GAP = 10;
+const CANCEL_HEIGHT = 40;
+
+/** A settings row showing its name and current option; a tap opens a bottom sheet of the options. */
+export function SettingBottomDialogItem({
+  title,
+  options,
+  value,
+  onSelected,
+}: SettingBottomDialogItemProps): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const openSheet = (): void => {
+    void navigator.showModal((close) => (
+      <SettingOptionsSheet
+        title={title}
+        options={options}
+        value={value}
+        onSelected={onSelected}
+        close={close}
+      />
+    ));
+  };
+  return (
+    <ListItemButton
+      onClick={openSheet}
+      sx={{ display: 'block', bgcolor: 'secondary.main', '&:hover': { bgcolor: 'secondary.main' } }}
+    >
+      <FitText text={t(title)} maxFontSize={18} minFontSize={12} sx={{ color: 'secondary.contrastText' }} />
+      <FitText text={t(value)} maxFontSize={18} minFontSize={12} sx={{ color: 'grey.500' }} />
+    </ListItemButton>
+  );
+}
+
+/** A `SettingBottomDialogItem` that redraws with the notifier's current value. */
+export function settingBottomDialogItemWithNotifier(
+  title: string,
+  options: readonly string[],
+  notifier: ValueNotifier<string>,
+  onSelected: SettingSelectedHandler,
+): ReactNode {
+  return <NotifiedSettingItem title={title} options={options} notifier={notifier} onSelected={onSelected} />;
+}
+
+interface NotifiedSettingItemProps extends Omit<SettingBottomDialogItemProps, 'value'> {
+  notifier: ValueNotifier<string>;
+}
+
+function NotifiedSettingItem({ notifier, ...rest }: NotifiedSettingItemProps): ReactNode {
+  const value = useValueNotifier(notifier);
+  return <SettingBottomDialogItem value={value} {...rest} />;
+}
+
+interface SettingOptionsSheetProps extends SettingBottomDialogItemProps {
+  close: () => void;
+}
+
+function SettingOptionsSheet({
+  title,
+  options,
+  value,
+  onSelected,
+  close,
+}: SettingOptionsSheetProps): ReactNode {
+  const { t } = useTranslation();
+  const zIndex = useModalLayer();
+  const panelHeight = HEADER_HEIGHT + OPTION_HEIGHT * options.length;
+  return (
+    <Drawer
+      open
+      anchor="bottom"
+      onClose={close}
+      sx={{ zIndex }}
+      slotProps={{
+        paper: {
+          'aria-label': t(title),
+          sx: {
+            height: `${panelHeight + CANCEL_GAP + CANCEL_HEIGHT}px`,
+            mx: '20px',
+            bgcolor: 'transparent',
+            backgroundImage: 'none',
+            boxShadow: 'none',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          height: `${panelHeight}px`,
+          flexShrink: 0,
+          borderRadius: '15px',
+          bgcolor: 'secondary.main',
+          color: 'secondary.contrastText',
+          overflow: 'hidden',
+        }}
+      >
+        <Box
+          sx={{
+            height: `${HEADER_HEIGHT}px`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 'bold',
+          }}
+        >
+          {t(title)}
+        </Box>
+        {options.map((key) => (
+          <Fragment key={key}>
+            <Box sx={{ height: '1px', bgcolor: 'divider' }} />
+            <ButtonBase
+              aria-current={key === value || undefined}
+              onClick={() => onSelected(key, close)}
+              sx={{
+                display: 'flex',
+                width: '100%',
+                height: `${OPTION_HEIGHT - 1}px`,
+                borderRadius: '10px',
+                fontSize: 16,
+                color: key === value ? 'primary.main' : 'secondary.contrastText',
+              }}
+            >
+              {t(key)}
+            </ButtonBase>
+          </Fragment>
+        ))}
+      </Box>
+      <ButtonBase
+        onClick={close}
+        sx={{
+          height: `${CANCEL_HEIGHT}px`,
+          flexShrink: 0,
+          mt: `${CANCEL_GAP}px`,
+          borderRadius: '15px',
+          fontSize: 16,
+          bgcolor: 'secondary.main',
+          color: 'secondary.contrastText',
+        }}
+      >
+        {t('cancel')}
+      </ButtonBase>
+    </Drawer>
+  );
+}
