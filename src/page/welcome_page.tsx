@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useAppFrame } from '../app_frame';
+import { useServices } from '../app_services';
+import { appConfig } from '../config';
+import { useNavigator } from '../common_widgets/navigator/page_navigator';
+import { LanguageUtil } from '../common_utils/translation/language_util';
+import { SignInWidget } from '../supabase_server/sign_in_widget';
+import { runInitStep } from '../supabase_server/sign_in_config';
+import { MainPage } from './main_page';
+import { resolveStartSettings } from './start_settings';
+
+export const currentAgreementVersion = '0.2';
+
+/** The start page: applies the stored settings, then hands over to the sign-in screen. */
+export function WelcomePage(): ReactNode {
+  const services = useServices();
+  const frame = useAppFrame();
+  const navigator = useNavigator();
+  const [settingsApplied, setSettingsApplied] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _initSetting = async (): Promise<void> => {
+      const store = services.platform.preferences;
+      const darkMode = (await store.getString('darkMode')) ?? 'followSystem';
+      const settings = resolveStartSettings(
+        darkMode,
+        await LanguageUtil.getLanguageOption(store),
+        frame.deviceLocale,
+      );
+      if (settings.themeMode) frame.setThemeMode(settings.themeMode);
+      if (settings.locale) await frame.setLocale(settings.locale);
+    };
+    // The agreement dialog must already show the stored language and theme.
+    void _initSetting().finally(() => setSettingsApplied(true));
+  }, [services, frame]);
+
+  const _initBlock = useCallback(async (): Promise<boolean> => {
+    await runInitStep('DeviceInfo.init', () => services.DeviceInfo.init());
+    await runInitStep('AuthInstance.init', () => services.AuthInstance.init());
+    return true;
+  }, [services]);
+
+  const _jumpToMainPage = useCallback(() => navigator.replaceAll(() => <MainPage />), [navigator]);
+
+  if (!settingsApplied) return <Box sx={{ flex: 1 }} />;
+  return (
+    <SignInWidget
+      appTitle="Padcraft"
+      agreementUrl={appConfig.agreementUrl}
+      privacyPolicyUrl={appConfig.privacyPolicyUrl}
+      agreementVersionKey="agreementVersion"
+      currentAgreementVersion={currentAgreementVersion}
+      showBackButton={false}
+      autoSignIn
+      onFinished={_jumpToMainPage}
+      initBlock={_initBlock}
+    />
+  );
+}

@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useTheme } from '@mui/material/styles';
+import { useTranslation } from 'react-i18next';
+import { useServices } from '../app_services';
+import { useNavigator } from '../common_widgets/navigator/page_navigator';
+import { showAgreementDialog } from './agreement_dialog';
+import { needsAgreement } from './agreement';
+import type { AuthType } from './auth_type';
+import { InitStepError, type SignInConfig } from './sign_in_config';
+import { SignInTitle } from './sign_in_title';
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+/** Spinner stroke of 4 at size 30: MUI measures thickness in a 44-unit view box. */
+const ringThickness = (4 * 44) / 30;
+
+/** The start screen: agreement check, initialisation, silent sign-in, then the sign-in entries. */
+export function SignInWidget(config: SignInConfig): ReactNode {
+  const { platform, AuthInstance } = useServices();
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const started = useRef(false);
+  const configRef = useRef(config);
+
+  const _initBlock = useCallback(async (): Promise<void> => {
+    const { initBlock } = configRef.current;
+    if (!initBlock) return;
+    await initBlock();
+  }, []);
+
+  const _start = useCallback(
+    async (trySilentSignIn: boolean): Promise<void> => {
+      setPhase({ kind: 'starting' });
+      try {
+        await _initBlock();
+      } catch (error) {
+        // The sequence has no retry of its own; a screen that only spins would leave the user stuck.
+        setPhase({ kind: 'failed', message: error instanceof InitStepError ? error.message : String(error) });
+        return;
+      }
+      const signedIn =
+        trySilentSignIn || AuthInstance.enabledTypes.length < 2
+          ? await AuthInstance.signIn({ silent: true })
+          : false;
+      if (signedIn) configRef.current.onFinished();
+      else setPhase({ kind: 'ready' });
+    },
+    [AuthInstance, _initBlock],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { agreementVersionKey, currentAgreementVersion, autoSignIn } = configRef.current;
+    void (async () => {
+      if (await needsAgreement(platform.preferences, agreementVersionKey, currentAgreementVersion)) {
+        showAgreementDialog(navigator, t, configRef.current, {
+          onAgree: async () => {
+            await platform.preferences.setString(agreementVersionKey, currentAgreementVersion);
+            await _start(false);
+          },
+          onDisagree: () => platform.lifecycle.exit(),
+        });
+      } else {
+        await _start(autoSignIn);
+      }
+    })();
+  }, [platform, navigator, t, _start]);
+
+  const _onSignIn = async (type: AuthType): Promise<boolean> => {
+    const result = await AuthInstance.signIn({ type });
+    if (result) configRef.current.onFinished();
+    return result;
+  };
+
+  const gradient =
+    theme.palette.mode === 'dark'
+      ? 'linear-gradient(135deg, #3a3a3a 0%, #1c1c1c 55%, #050505 100%)'
+      : 'linear-gradient(135deg, #ffe2c4 0%, #ffb46b 55%, #ff8c19 100%)';
+
+  return (
+    <Box
+      component="main"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', background: gradient, color: '#fff' }}
+    >
+      <Box sx={{ height: 56, px: 1, display: 'flex', alignItems: 'center' }}>
+        {config.showBackButton && (
+          <IconButton aria-label={t('Back')} sx={{ color: '#fff' }} onClick={() => navigator.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ flex: 3, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2 }}>
+        {config.appTitle && <SignInTitle title={config.appTitle} />}
+      </Box>
+      <Box
+        sx={{ flex: 4, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}
+      >
+        {phase.kind === 'starting' && (
+          <CircularProgress
+            aria-label={t('Loading')}
+            size={30}
+            thickness={ringThickness}
+            sx={{ color: '#fff' }}
+          />
+        )}
+        {phase.kind === 'failed' && (
+          <StartFailure message={phase.message} onRetry={() => void _start(configRef.current.autoSignIn)} />
+        )}
+        {phase.kind === 'ready' && (
+          <Stack sx={{ width: '100%', maxWidth: 300, overflowY: 'auto', px: 2, alignItems: 'center' }}>
+            {AuthInstance.enabledTypes.map((type) => (
+              <SignInEntry key={type} type={type} onSignIn={_onSignIn} />
+            ))}
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SignInEntry({ type, onSignIn }: { type: AuthType; onSignIn: (type: AuthType) => Promise<boolean> }) {
+  const { t } = useTranslation();
+  if (type !== 'none') return null;
+  return (
+    <Link
+      component="button"
+      underline="always"
+      onClick={() => void onSignIn('none')}
+      sx={{ mt: '10px', color: '#fff', fontSize: 18, fontWeight: 300, whiteSpace: 'nowrap' }}
+    >
+      {t('Enter without login')}
+    </Link>
+  );
+}
+
+function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Stack role="alert" spacing={2} sx={{ alignItems: 'center', maxWidth: 360, px: 3, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 500 }}>{t('Start-up failed')}</Typography>
+      <Typography sx={{ fontSize: 14, opacity: 0.9, wordBreak: 'break-word' }}>{message}</Typography>
+      <Button variant="contained" color="secondary" onClick={onRetry}>
+        {t('Retry')}
+      </Button>
+    </Stack>
+  );
+}
