@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function expectVisible(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+describe('first start', () => {
+  it('asks for the agreement in English, and Agree leads through the ring to the main page', async () => {
+    const { context, page } = await openApp(browser);
+    const dialog = page.getByRole('dialog', { name: 'Tips' });
+    await dialog.waitFor();
+    await expect(
+      dialog.getByText('Dear users, welcome to use Padcraft', { exact: false }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(dialog.getByRole('button', { name: '<User Agreement>' }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'agreement-en');
+
+    // Escape and a tap outside must not dismiss it.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    await dialog.getByRole('button', { name: 'Agree', exact: true }).click();
+    await expectVisible(page.getByRole('banner'));
+    await expect(page.getByRole('heading', { name: 'Padcraft' }).isVisible()).resolves.toBe(true);
+    expect(await storedPreference(page, 'agreementVersion')).toBe('0.2');
+    expect(await storedPreference(page, 'keyLastAuthType')).toBeNull();
+    await screenshot(page, 'main-placeholder');
+
+    await page.reload();
+    await expectVisible(page.getByRole('banner'));
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('leaves the page and stores nothing on "Disagree and exit"', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByRole('button', { name: 'Disagree and exit' }).click();
+    await page.waitForURL('about:blank');
+    const again = await context.newPage();
+    await again.goto(inject('baseUrl'));
+    await again.getByRole('dialog', { name: 'Tips' }).waitFor();
+    expect(await storedPreference(again, 'agreementVersion')).toBeNull();
+    await context.close();
+  });
+
+  it('opens the agreement page above the dialog and returns to it', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByRole('button', { name: '<Privacy Policy>' }).click();
+    await expectVisible(page.getByRole('heading', { name: '<Privacy Policy>' }));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectVisible(page.getByRole('dialog', { name: 'Tips' }));
+    await context.close();
+  });
+});
+
+describe('stored settings', () => {
+  it('shows Traditional Chinese for a stored "zhHK"', async () => {
+    const { context, page } = await openApp(browser, { preferences: { language: 'zhHK' } });
+    const dialog = page.getByRole('dialog', { name: '溫馨提示' });
+    await dialog.waitFor();
+    await expect(dialog.getByRole('button', { name: '不同意並退出' }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'agreement-zh-hk');
+    await context.close();
+  });
+
+  it('shows the dark theme for a stored "darkMode" "on" on a light system', async () => {
+    const { context, page } = await openApp(browser, {
+      preferences: { darkMode: 'on', agreementVersion: '0.2' },
+      colorScheme: 'light',
+    });
+    await expectVisible(page.getByRole('banner'));
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(16, 16, 16)');
+    await screenshot(page, 'main-dark');
+    await context.close();
+  });
+});
