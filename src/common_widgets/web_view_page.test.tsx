@@ -7,9 +7,12 @@ import { WebViewPage } from './web_view_page';
 
 class RecordingOpener implements ExternalOpener {
   readonly opened: string[] = [];
+  readonly openedInApp: string[] = [];
   private readonly openable: boolean;
-  constructor(openable: boolean) {
+  private readonly inAppBrowser: boolean;
+  constructor(openable: boolean, inAppBrowser = false) {
     this.openable = openable;
+    this.inAppBrowser = inAppBrowser;
   }
   async canOpen(): Promise<boolean> {
     return this.openable;
@@ -17,8 +20,9 @@ class RecordingOpener implements ExternalOpener {
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }
-  async openInApp(): Promise<boolean> {
-    return false;
+  async openInApp(address: string): Promise<boolean> {
+    if (this.inAppBrowser) this.openedInApp.push(address);
+    return this.inAppBrowser;
   }
 }
 
@@ -43,10 +47,18 @@ describe('WebViewPage', () => {
   it('shows the page in a frame and closes with the back arrow', async () => {
     await pushPage(new RecordingOpener(true));
     expect(screen.getByRole('heading', { name: 'Terms' })).toBeTruthy();
-    expect(screen.getByTitle('Terms').getAttribute('src')).toBe(url);
+    expect((await screen.findByTitle('Terms')).getAttribute('src')).toBe(url);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('heading', { name: 'Terms' })).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('opens the page in the in-app browser where there is one, instead of a frame', async () => {
+    const external = new RecordingOpener(true, true);
+    await pushPage(external);
+    await act(async () => {});
+    expect(external.openedInApp).toEqual([url]);
+    expect(document.querySelector('iframe')).toBeNull();
   });
 
   it.each(['javascript:alert(1)', 'file:///index.html', 'not an address'])(

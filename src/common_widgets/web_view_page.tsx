@@ -57,7 +57,7 @@ export function WebViewPage({ url, title, external }: WebViewPageProps): ReactNo
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <WebViewSimpleWidget url={url} title={title} />
+        <WebViewSimpleWidget url={url} title={title} external={external} />
       </Box>
     </>
   );

@@ -1,10 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { ExternalOpener } from '../platform/system_services';
 
 export interface WebViewSimpleWidgetProps {
   url: string;
   /** Accessible name of the frame. */
   title?: string;
+  /** Where the platform has an in-app browser (Android), the page opens there instead of a frame. */
+  external?: ExternalOpener;
 }
 
 /** Only web pages are shown: an address such as `javascript:` or `file:` must never load. */
@@ -17,11 +20,26 @@ function webAddress(url: string): string | undefined {
   }
 }
 
+type Shown = 'deciding' | 'frame' | 'inApp';
+
 /** A bare web view: whatever the page at `url` renders, loaded once when the view appears. */
-export function WebViewSimpleWidget({ url, title }: WebViewSimpleWidgetProps): ReactNode {
+export function WebViewSimpleWidget({ url, title, external }: WebViewSimpleWidgetProps): ReactNode {
   // Fixed for the life of the view, so that a redraw never reloads the page.
   const [address] = useState(() => webAddress(url));
-  if (address === undefined) return null;
+  const [shown, setShown] = useState<Shown>(external ? 'deciding' : 'frame');
+
+  useEffect(() => {
+    if (!external || address === undefined) return undefined;
+    let live = true;
+    void external.openInApp(address).then((opened) => {
+      if (live) setShown(opened ? 'inApp' : 'frame');
+    });
+    return () => {
+      live = false;
+    };
+  }, [external, address]);
+
+  if (address === undefined || shown !== 'frame') return null;
   return (
     <Box
       component="iframe"
