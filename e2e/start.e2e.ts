@@ -74,6 +74,15 @@ describe('stored settings', () => {
     await context.close();
   });
 
+  it('shows Simplified Chinese on a Taiwanese device that follows the system', async () => {
+    const { context, page } = await openApp(browser, { locale: 'zh-TW' });
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await dialog.waitFor();
+    await expect(dialog.getByRole('button', { name: '同意', exact: true }).isVisible()).resolves.toBe(true);
+    expect(await page.title()).toBe('鼓垫工坊');
+    await context.close();
+  });
+
   it('shows the dark theme for a stored "darkMode" "on" on a light system', async () => {
     const { context, page } = await openApp(browser, {
       preferences: { darkMode: 'on', agreementVersion: '0.2' },

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { enUS, zhCN, zhHK } from '@mui/material/locale';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { AppFrameContext, type AppFrame } from './app_frame';
@@ -54,11 +55,22 @@ export function MyApp({ services, translator, deviceLocale, screen }: MyAppProps
     return () => translator.off('languageChanged', showTitle);
   }, [translator]);
 
+  const [language, setLanguage] = useState(translator.language);
+  useEffect(() => {
+    translator.on('languageChanged', setLanguage);
+    return () => translator.off('languageChanged', setLanguage);
+  }, [translator]);
+
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  // MUI's own texts (labels of its components) follow the language the table answers in.
+  const theme = useMemo(
+    () => createTheme(dark ? themeDataDark : themeDataLight, muiLocaleOf(language)),
+    [dark, language],
+  );
   return (
     <ServicesContext.Provider value={services}>
       <I18nextProvider i18n={translator}>
-        <ThemeProvider theme={dark ? themeDataDark : themeDataLight}>
+        <ThemeProvider theme={theme}>
           <CssBaseline />
           <AppFrameContext.Provider value={frame}>
             <PageStack
@@ -71,4 +83,9 @@ export function MyApp({ services, translator, deviceLocale, screen }: MyAppProps
       </I18nextProvider>
     </ServicesContext.Provider>
   );
+}
+
+function muiLocaleOf(language: string): typeof enUS {
+  if (!language.startsWith('zh')) return enUS;
+  return language === 'zh-CN' ? zhCN : zhHK;
 }
