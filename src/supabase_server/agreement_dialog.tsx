@@ -46,31 +46,29 @@ function AgreementText({
   privacyPolicyUrl: string;
 }) {
   const { t } = useTranslation();
-  const navigator = useNavigator();
-  const { platform } = useServices();
-  const openPage = (url: string, titleKey: string) =>
-    void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />);
   return (
     <Typography component="div" sx={{ fontSize: 16, color: 'secondary.contrastText', textAlign: 'center' }}>
       {t('readAndAgree')}
       <br />
-      <Link
-        component="button"
-        sx={{ fontSize: 16, verticalAlign: 'baseline' }}
-        onClick={() => openPage(agreementUrl, 'userAgreement')}
-      >
-        {t('userAgreement')}
-      </Link>
+      <AgreementLink url={agreementUrl} titleKey="userAgreement" />
       <br />
-      <Link
-        component="button"
-        sx={{ fontSize: 16, verticalAlign: 'baseline' }}
-        onClick={() => openPage(privacyPolicyUrl, 'privacyPolicy')}
-      >
-        {t('privacyPolicy')}
-      </Link>
+      <AgreementLink url={privacyPolicyUrl} titleKey="privacyPolicy" />
       <br />
       {t('readAndAgree2')}
     </Typography>
+  );
+}
+
+/** Opens the page above the dialog, which stays open underneath. */
+function AgreementLink({ url, titleKey }: { url: string; titleKey: string }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const { platform } = useServices();
+  const open = () =>
+    void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />);
+  return (
+    <Link component="button" sx={{ fontSize: 16, verticalAlign: 'baseline' }} onClick={open}>
+      {t(titleKey)}
+    </Link>
   );
 }
