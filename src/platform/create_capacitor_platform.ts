@@ -7,6 +7,7 @@ import { CapacitorExternalOpener } from './capacitor/capacitor_external_opener';
 import { CapacitorOrientationLock } from './capacitor/capacitor_orientation_lock';
 import { FetchAssetBundle } from './capacitor/fetch_asset_bundle';
 import { PreferencesKeyValueStore } from './capacitor/preferences_key_value_store';
+import { ScriptSynthEngine } from './capacitor/script_synth_engine';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
@@ -21,5 +22,6 @@ export function createCapacitorPlatform(): Platform {
     external: new CapacitorExternalOpener(android),
     orientation: new CapacitorOrientationLock(),
     lifecycle: new CapacitorAppLifecycle(android),
+    synthEngine: new ScriptSynthEngine(),
   };
 }

@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from './memory/memory_key_value_store';
 import { MemoryOrientationLock } from './memory/memory_orientation_lock';
 import { NodeAssetBundle } from './memory/node_asset_bundle';
 import { NodeDirectories } from './memory/node_directories';
+import { NodeSynthEngine } from './memory/node_synth_engine';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -19,6 +20,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     external: new MemoryExternalOpener(),
     orientation: new MemoryOrientationLock(),
     lifecycle: new MemoryAppLifecycle(),
+    synthEngine: new NodeSynthEngine(),
     ...overrides,
   };
 }

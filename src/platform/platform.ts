@@ -1,6 +1,7 @@
 import type { AssetBundle, PlatformDirectories } from './directories';
 import type { DevicePlatform } from './device_platform';
 import type { KeyValueStore } from './key_value_store';
+import type { SynthEngineLoader } from './synth_engine';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
 /** Every platform facility the app uses, one adapter per concern. */
@@ -13,4 +14,5 @@ export interface Platform {
   external: ExternalOpener;
   orientation: ScreenOrientationLock;
   lifecycle: AppLifecycle;
+  synthEngine: SynthEngineLoader;
 }

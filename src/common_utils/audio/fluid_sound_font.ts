@@ -1,0 +1,52 @@
+import { disableLogging, LogLevel, Synthesizer as FontHolder } from 'js-synthesizer';
+import type { FluidModule } from '../../platform/synth_engine';
+import { FluidSynthesizer, type ResetMode } from './fluid_synthesizer';
+import { readPresetHeaders } from './sound_font_headers';
+import type { SynthesizerSettings, SynthPreset } from './synthesizer';
+
+let initialised: Promise<void> | undefined;
+
+async function initialise(module: FluidModule): Promise<void> {
+  initialised ??= (async () => {
+    FontHolder.initializeWithFluidSynthModule(module);
+    await FontHolder.waitForWasmInitialized();
+    // A fresh synth warns about every channel before its font is added; the app keeps no log.
+    disableLogging(LogLevel.Error);
+  })();
+  await initialised;
+}
+
+/**
+ * A SoundFont 2 bank loaded once into the engine; every synthesizer made from it shares the
+ * loaded samples, so a second synthesizer or a fresh one after a reset costs no reload.
+ */
+export class FluidSoundFont {
+  readonly presets: readonly SynthPreset[];
+  private readonly _module: FluidModule;
+  private readonly _sfont: number;
+
+  private constructor(module: FluidModule, sfont: number, presets: readonly SynthPreset[]) {
+    this._module = module;
+    this._sfont = sfont;
+    this.presets = presets;
+  }
+
+  /** Fails with the parser's or the engine's error for bytes that are not a SoundFont 2 bank. */
+  static async load(module: FluidModule, bytes: Uint8Array): Promise<FluidSoundFont> {
+    const presets = readPresetHeaders(bytes);
+    await initialise(module);
+    // The holder only owns the loaded font; it is never rendered and lives as long as the font.
+    const holder = new FontHolder();
+    holder.init(48000);
+    const id = await holder.loadSFont(bytes.slice().buffer);
+    return new FluidSoundFont(
+      module,
+      module._fluid_synth_get_sfont_by_id(holder.getRawSynthesizer(), id),
+      presets,
+    );
+  }
+
+  createSynthesizer(settings: SynthesizerSettings, resetMode: ResetMode): FluidSynthesizer {
+    return new FluidSynthesizer(this._module, this._sfont, this.presets, settings, resetMode);
+  }
+}

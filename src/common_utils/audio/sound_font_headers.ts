@@ -1,0 +1,85 @@
+import type { SynthPreset } from './synthesizer';
+
+/** Size of one preset header record (sfPresetHeader) in the "phdr" sub-chunk. */
+const presetHeaderSize = 38;
+const presetNameSize = 20;
+
+interface Chunk {
+  id: string;
+  /** Offset of the chunk's data. */
+  start: number;
+  size: number;
+}
+
+function chunkId(view: DataView, offset: number): string {
+  return String.fromCharCode(
+    view.getUint8(offset),
+    view.getUint8(offset + 1),
+    view.getUint8(offset + 2),
+    view.getUint8(offset + 3),
+  );
+}
+
+/** The sub-chunks of a RIFF list whose data spans [start, end); RIFF pads odd sizes to even. */
+function* chunksIn(view: DataView, start: number, end: number): Generator<Chunk> {
+  let offset = start;
+  while (offset + 8 <= end) {
+    const chunk = { id: chunkId(view, offset), start: offset + 8, size: view.getUint32(offset + 4, true) };
+    if (chunk.start + chunk.size > end) throw new Error(`SoundFont chunk "${chunk.id}" runs past its list`);
+    yield chunk;
+    offset = chunk.start + chunk.size + (chunk.size % 2);
+  }
+}
+
+/** Where the preset headers of a SoundFont 2 file lie: offset of the first record and the record count. */
+export function locatePresetHeaders(bytes: Uint8Array): { offset: number; count: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteLength < 12 || chunkId(view, 0) !== 'RIFF' || chunkId(view, 8) !== 'sfbk') {
+    throw new Error('Not a SoundFont 2 file');
+  }
+  const riffEnd = Math.min(bytes.byteLength, 8 + view.getUint32(4, true));
+  for (const list of chunksIn(view, 12, riffEnd)) {
+    if (list.id !== 'LIST' || list.size < 4 || chunkId(view, list.start) !== 'pdta') continue;
+    for (const chunk of chunksIn(view, list.start + 4, list.start + list.size)) {
+      if (chunk.id !== 'phdr') continue;
+      // The last record is the terminal "EOP" header, not a preset.
+      const records = Math.floor(chunk.size / presetHeaderSize);
+      if (records < 1) throw new Error('SoundFont preset headers are empty');
+      return { offset: chunk.start, count: records - 1 };
+    }
+  }
+  throw new Error('SoundFont has no preset headers');
+}
+
+/** The presets in the file's own header order (engines list them sorted by bank and program). */
+export function readPresetHeaders(bytes: Uint8Array): SynthPreset[] {
+  const { offset, count } = locatePresetHeaders(bytes);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const decoder = new TextDecoder('latin1');
+  const presets: SynthPreset[] = [];
+  for (let index = 0; index < count; index++) {
+    const record = offset + index * presetHeaderSize;
+    const nameBytes = bytes.subarray(record, record + presetNameSize);
+    const end = nameBytes.indexOf(0);
+    presets.push({
+      name: decoder.decode(end < 0 ? nameBytes : nameBytes.subarray(0, end)),
+      program: view.getUint16(record + presetNameSize, true),
+      bank: view.getUint16(record + presetNameSize + 2, true),
+    });
+  }
+  return presets;
+}
+
+/** Moves every preset of bank `from` to bank `to`, in place; returns how many headers changed. */
+export function rewritePresetBank(bytes: Uint8Array, from: number, to: number): number {
+  const { offset, count } = locatePresetHeaders(bytes);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let changed = 0;
+  for (let index = 0; index < count; index++) {
+    const bankOffset = offset + index * presetHeaderSize + presetNameSize + 2;
+    if (view.getUint16(bankOffset, true) !== from) continue;
+    view.setUint16(bankOffset, to, true);
+    changed++;
+  }
+  return changed;
+}
