@@ -2,12 +2,16 @@ import { createContext, useContext } from 'react';
 import type { Platform } from './platform/platform';
 import { DeviceInfoService } from './common_utils/device/device_info';
 import { AuthInstance } from './supabase_server/auth_instance';
+import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
+import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
   readonly platform: Platform;
   readonly DeviceInfo: DeviceInfoService;
   readonly AuthInstance: AuthInstance;
+  readonly AudioSynthPlayer: AudioSynthPlayerService;
+  readonly InstrumentContent: InstrumentCatalogue;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -15,6 +19,8 @@ export function createAppServices(platform: Platform): AppServices {
     platform,
     DeviceInfo: new DeviceInfoService(platform.device),
     AuthInstance: new AuthInstance(platform.preferences),
+    AudioSynthPlayer: new AudioSynthPlayerService(platform.assets, platform.synthEngine),
+    InstrumentContent: new InstrumentCatalogue(),
   };
 }
 
