@@ -1,0 +1,9 @@
+import { benchSoundCore } from './sound_core';
+import { benchTranslationLookup } from './translation_lookup';
+
+/** Every benchmark, each printing its figures as ratios against its reference. */
+export async function main(): Promise<number> {
+  await benchSoundCore();
+  await benchTranslationLookup();
+  return 0;
+}
