@@ -1,0 +1,46 @@
+export type EntryKind = 'file' | 'directory';
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly kind: EntryKind;
+}
+
+/** Why a file operation failed; `other` carries the platform's own message. */
+export type FileErrorCode = 'notFound' | 'exists' | 'notEmpty' | 'notDirectory' | 'isDirectory' | 'other';
+
+export class FileSystemError extends Error {
+  readonly code: FileErrorCode;
+  readonly path: string;
+
+  constructor(code: FileErrorCode, path: string, message: string) {
+    super(`${message}: ${path}`);
+    this.name = 'FileSystemError';
+    this.code = code;
+    this.path = path;
+  }
+}
+
+/**
+ * The app's storage. Paths are absolute and '/'-separated, under the roots that
+ * `PlatformDirectories` gives; links are followed. Writes replace whole files. Every failure
+ * rejects with a `FileSystemError`.
+ */
+export interface FileSystem {
+  fileExists(path: string): Promise<boolean>;
+  directoryExists(path: string): Promise<boolean>;
+  /** The entries of a directory (not "." or ".."), in no particular order. */
+  list(path: string): Promise<DirectoryEntry[]>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** UTF-8; the parent directory must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** With `recursive`, missing parents are made too and an existing directory is no error. */
+  createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /** Deletes the directory with everything in it. */
+  deleteDirectory(path: string): Promise<void>;
+  /** Moves a file or directory; an existing file at `to` is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  copyFile(from: string, to: string): Promise<void>;
+}
