@@ -4,6 +4,7 @@ import { DeviceInfoService } from './common_utils/device/device_info';
 import { AuthInstance } from './supabase_server/auth_instance';
 import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
+import { UserFileStore } from './block/user_file/user_file_content';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -12,15 +13,28 @@ export interface AppServices {
   readonly AuthInstance: AuthInstance;
   readonly AudioSynthPlayer: AudioSynthPlayerService;
   readonly InstrumentContent: InstrumentCatalogue;
+  readonly UserFileContent: UserFileStore;
 }
 
 export function createAppServices(platform: Platform): AppServices {
+  const AudioSynthPlayer = new AudioSynthPlayerService(platform.assets, platform.synthEngine, platform.files);
+  const InstrumentContent = new InstrumentCatalogue();
+  const DeviceInfo = new DeviceInfoService(platform.device);
   return {
     platform,
-    DeviceInfo: new DeviceInfoService(platform.device),
+    DeviceInfo,
     AuthInstance: new AuthInstance(platform.preferences),
-    AudioSynthPlayer: new AudioSynthPlayerService(platform.assets, platform.synthEngine),
-    InstrumentContent: new InstrumentCatalogue(),
+    AudioSynthPlayer,
+    InstrumentContent,
+    UserFileContent: new UserFileStore({
+      files: platform.files,
+      externalFiles: platform.externalFiles,
+      device: DeviceInfo,
+      directories: platform.directories,
+      assets: platform.assets,
+      player: AudioSynthPlayer,
+      pads: { files: platform.files, player: AudioSynthPlayer, catalogue: InstrumentContent },
+    }),
   };
 }
 

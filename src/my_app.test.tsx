@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppServices } from './app_services';
@@ -8,8 +8,16 @@ import { MemoryAppLifecycle } from './platform/memory/memory_app_lifecycle';
 import { MemoryKeyValueStore } from './platform/memory/memory_key_value_store';
 import { MemoryOrientationLock } from './platform/memory/memory_orientation_lock';
 import { MemoryDevicePlatform } from './platform/memory/memory_device_platform';
+import { NodeDirectories } from './platform/memory/node_directories';
 import { localeEnUS } from './common_utils/translation/app_locale';
 import { createTranslator } from './common_utils/translation/translator';
+
+// The whole start-up runs: the real bank, every preview and the default scheme on real folders.
+const startUp = { timeout: 20_000 };
+const folders: NodeDirectories[] = [];
+afterEach(async () => {
+  for (const directories of folders.splice(0)) await directories.dispose();
+});
 
 async function startApp(
   stored: Record<string, string>,
@@ -46,7 +54,7 @@ describe('start-up', () => {
     const { preferences } = await startApp({ agreementVersion: '0.1' });
     const dialog = await screen.findByRole('dialog', { name: 'Tips' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Agree' }));
-    expect(await screen.findByRole('heading', { name: 'Padcraft' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Padcraft' }, startUp)).toBeTruthy();
     expect(await preferences.getString('agreementVersion')).toBe('0.2');
   });
 
@@ -60,16 +68,16 @@ describe('start-up', () => {
 
   it('goes straight to the main page when the agreement is current', async () => {
     await startApp({ agreementVersion: '0.2' });
-    expect(await screen.findByRole('heading', { name: 'Padcraft' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Padcraft' }, startUp)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows a failed step with a retry instead of spinning forever', async () => {
     await startApp({ agreementVersion: '0.2' }, { failingDevice: true });
-    const alert = await screen.findByRole('alert');
+    const alert = await screen.findByRole('alert', {}, startUp);
     expect(alert.textContent).toContain('DeviceInfo.init: device service down');
     await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('heading', { name: 'Padcraft' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Padcraft' }, startUp)).toBeTruthy();
   });
 
   it.each([

@@ -10,7 +10,6 @@ import { runInitStep } from '../supabase_server/sign_in_config';
 import { MainPage } from './main_page';
 import { resolveStartSettings } from './start_settings';
 import { initInstrumentContent } from '../block/sound_font/catalogue_previews';
-import { soundFontAsset } from '../block/sound_font/sound_font_asset';
 
 export const currentAgreementVersion = '0.2';
 
@@ -43,12 +42,12 @@ export function WelcomePage(): ReactNode {
   const _initBlock = useCallback(async (): Promise<boolean> => {
     await runInitStep('DeviceInfo.init', () => services.DeviceInfo.init());
     await runInitStep('AuthInstance.init', () => services.AuthInstance.init());
-    await runInitStep('AudioSynthPlayer.loadSfFile', () =>
-      services.AudioSynthPlayer.loadSfFile(soundFontAsset),
-    );
+    // The bank first: previews and every pad read from disk are rendered with it.
+    await runInitStep('UserFileContent.initSoundFont', () => services.UserFileContent.initSoundFont());
     await runInitStep('InstrumentContent.init', () =>
       initInstrumentContent(services.InstrumentContent, services.AudioSynthPlayer),
     );
+    await runInitStep('UserFileContent.initUserFiles', () => services.UserFileContent.initUserFiles());
     return true;
   }, [services]);
 

@@ -4,18 +4,23 @@ import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorDevicePlatform } from './capacitor/capacitor_device_platform';
 import { CapacitorDirectories } from './capacitor/capacitor_directories';
 import { CapacitorExternalOpener } from './capacitor/capacitor_external_opener';
+import { CapacitorFileSystem } from './capacitor/capacitor_file_system';
 import { CapacitorOrientationLock } from './capacitor/capacitor_orientation_lock';
 import { FetchAssetBundle } from './capacitor/fetch_asset_bundle';
 import { PreferencesKeyValueStore } from './capacitor/preferences_key_value_store';
 import { ScriptSynthEngine } from './capacitor/script_synth_engine';
+import { CapacitorShareSheet } from './capacitor/capacitor_share_sheet';
+import { CapacitorExternalFiles } from './capacitor/capacitor_external_files';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
+  const files = new CapacitorFileSystem();
   return {
     preferences: new PreferencesKeyValueStore(),
     directories: new CapacitorDirectories(android),
+    files,
     assets: new FetchAssetBundle(),
     device: new CapacitorDevicePlatform(),
     clipboard: new CapacitorClipboard(),
@@ -23,5 +28,7 @@ export function createCapacitorPlatform(): Platform {
     orientation: new CapacitorOrientationLock(),
     lifecycle: new CapacitorAppLifecycle(android),
     synthEngine: new ScriptSynthEngine(),
+    share: new CapacitorShareSheet(android, files),
+    externalFiles: new CapacitorExternalFiles(),
   };
 }

@@ -6,7 +6,10 @@ import { MemoryKeyValueStore } from './memory/memory_key_value_store';
 import { MemoryOrientationLock } from './memory/memory_orientation_lock';
 import { NodeAssetBundle } from './memory/node_asset_bundle';
 import { NodeDirectories } from './memory/node_directories';
+import { NodeFileSystem } from './memory/node_file_system';
 import { NodeSynthEngine } from './memory/node_synth_engine';
+import { MemoryShareSheet } from './memory/memory_share_sheet';
+import { MemoryExternalFiles } from './memory/memory_external_files';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -14,6 +17,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   return {
     preferences: new MemoryKeyValueStore(),
     directories: new NodeDirectories(),
+    files: new NodeFileSystem(),
     assets: new NodeAssetBundle(),
     device: new MemoryDevicePlatform(),
     clipboard: new MemoryClipboard(),
@@ -21,6 +25,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     orientation: new MemoryOrientationLock(),
     lifecycle: new MemoryAppLifecycle(),
     synthEngine: new NodeSynthEngine(),
+    share: new MemoryShareSheet(),
+    externalFiles: new MemoryExternalFiles(),
     ...overrides,
   };
 }

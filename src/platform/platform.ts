@@ -1,13 +1,17 @@
 import type { AssetBundle, PlatformDirectories } from './directories';
 import type { DevicePlatform } from './device_platform';
+import type { FileSystem } from './file_system';
 import type { KeyValueStore } from './key_value_store';
 import type { SynthEngineLoader } from './synth_engine';
+import type { ShareSheet } from './share';
+import type { ExternalFileAccess } from './external_files';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
 /** Every platform facility the app uses, one adapter per concern. */
 export interface Platform {
   preferences: KeyValueStore;
   directories: PlatformDirectories;
+  files: FileSystem;
   assets: AssetBundle;
   device: DevicePlatform;
   clipboard: ClipboardAccess;
@@ -15,4 +19,6 @@ export interface Platform {
   orientation: ScreenOrientationLock;
   lifecycle: AppLifecycle;
   synthEngine: SynthEngineLoader;
+  share: ShareSheet;
+  externalFiles: ExternalFileAccess;
 }

@@ -1,0 +1,277 @@
+import type { AssetBundle, PlatformDirectories } from '../../platform/directories';
+import type { ExternalFileAccess } from '../../platform/external_files';
+import type { FileSystem } from '../../platform/file_system';
+import type { DeviceInfoService } from '../../common_utils/device/device_info';
+import { FileMethod } from '../../common_utils/file/file_method';
+import { decodeJson } from '../../common_utils/file/json_codec';
+import { StringMethod } from '../../common_utils/method/string_method';
+import type { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
+import { soundFontAsset } from '../sound_font/sound_font_asset';
+import type { PadEnvironment } from '../sample/pad_environment';
+import { SampleParams } from '../sample/sample_params';
+import { SampleSet } from '../sample/sample_set';
+import { defaultPadOptions, defaultPads0 } from './default_pads';
+
+export interface UserFileStoreDependencies {
+  files: FileSystem;
+  externalFiles: ExternalFileAccess;
+  device: Pick<DeviceInfoService, 'isDesktop'>;
+  directories: PlatformDirectories;
+  assets: AssetBundle;
+  player: AudioSynthPlayerService;
+  pads: PadEnvironment;
+}
+
+const schemeRootName = 'userSampleFileDir';
+const tempDirName = 'userShared';
+const soundFontCopyName = 'defaultSfFile.sf2';
+const configFileName = 'config.json';
+
+/** What `sharingFileToPath` answers when the platform refuses access to the picked file. */
+export const noReadPermission = 'NoReadPermission';
+
+const beyondLatin1 = /[\u{100}-\u{10FFFF}]/u;
+
+/** The file a picked address names: a plain path, or a file: URI; undefined for anything else. */
+function uriToFilePath(address: string): string | undefined {
+  try {
+    if (address.startsWith('file:')) return decodeURIComponent(new URL(address).pathname);
+    if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return undefined;
+    return decodeURIComponent(address);
+  } catch {
+    return undefined;
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Every key scheme, kept as one time-named directory each under the scheme root, and the working
+ * copy of the SoundFont bank. Directories that cannot be read are skipped and left on disk.
+ */
+export class UserFileStore {
+  private readonly _files: FileSystem;
+  private readonly _externalFiles: ExternalFileAccess;
+  private readonly _device: Pick<DeviceInfoService, 'isDesktop'>;
+  private readonly _directories: PlatformDirectories;
+  private readonly _assets: AssetBundle;
+  private readonly _player: AudioSynthPlayerService;
+  private readonly _pads: PadEnvironment;
+  private readonly _sampleSets: SampleSet[] = [];
+  sampleFileDirPath = '';
+  tempDirPath = '';
+  soundFontFilePath = '';
+
+  constructor(dependencies: UserFileStoreDependencies) {
+    this._files = dependencies.files;
+    this._externalFiles = dependencies.externalFiles;
+    this._device = dependencies.device;
+    this._directories = dependencies.directories;
+    this._assets = dependencies.assets;
+    this._player = dependencies.player;
+    this._pads = dependencies.pads;
+  }
+
+  get sampleSets(): readonly SampleSet[] {
+    return this._sampleSets;
+  }
+
+  get files(): FileSystem {
+    return this._files;
+  }
+
+  async initSoundFont(): Promise<void> {
+    await this._initTempDir();
+    await this._loadUserSoundFonts();
+  }
+
+  async initUserFiles(): Promise<void> {
+    await this._initTempDir();
+    await this._loadUserSampleFiles();
+    if (this._sampleSets.length === 0) await this._createDefaultSampleSet();
+  }
+
+  /** A new empty scheme at the end of the list; its directory path, or "" before the root is known. */
+  async createSampleSet(): Promise<string> {
+    if (!this.sampleFileDirPath) return '';
+    const path = await this._newTimeNamedDirectory();
+    await this._files.createDirectory(path);
+    const sampleSet = new SampleSet(this._pads, { path, title: StringMethod.getTimeTitle() });
+    this._sampleSets.push(sampleSet);
+    await sampleSet.save();
+    return path;
+  }
+
+  sampleSetNameToIndex(name: string): number {
+    if (!name) return -1;
+    return this._sampleSets.findIndex((sampleSet) => sampleSet.name === name);
+  }
+
+  /** The last remaining scheme is never deleted. */
+  async deleteSampleSet(index: number): Promise<void> {
+    const sampleSet = this._sampleSets[index];
+    if (this._sampleSets.length <= 1 || !sampleSet) return;
+    if (await this._files.directoryExists(sampleSet.path)) await this._files.deleteDirectory(sampleSet.path);
+    this._sampleSets.splice(index, 1);
+  }
+
+  /** Deletes every scheme and starts again with the default one. */
+  async deleteAllFiles(): Promise<void> {
+    this._sampleSets.length = 0;
+    if (await this._files.directoryExists(this.sampleFileDirPath)) {
+      await this._files.deleteDirectory(this.sampleFileDirPath);
+    }
+    await this._files.createDirectory(this.sampleFileDirPath, { recursive: true });
+    await this._createDefaultSampleSet();
+  }
+
+  /**
+   * Writes the zip archive of scheme `index` to the temporary directory, named after its title;
+   * "" for an index outside the list. A title beyond Latin-1 is zipped under a time name first.
+   */
+  async exportSampleSet(index: number): Promise<string> {
+    const sampleSet = this._sampleSets[index];
+    if (!sampleSet) return '';
+    let name = StringMethod.timeTitleToName(sampleSet.title);
+    if (!StringMethod.isValidFileName(name)) name = StringMethod.toValidFileName(name);
+    const workingName = beyondLatin1.test(name) ? StringMethod.getTimeName() : name;
+    const workingPath = `${this.tempDirPath}/${workingName}.zip`;
+    const finalPath = `${this.tempDirPath}/${name}.zip`;
+    if (await this._files.fileExists(workingPath)) await this._files.deleteFile(workingPath);
+    await FileMethod.zipDirectory(this._files, sampleSet.path, workingPath);
+    if (workingPath !== finalPath) await this._files.rename(workingPath, finalPath);
+    return finalPath;
+  }
+
+  /**
+   * Turns what the file picker gave into the path of a readable ".zip" file: `noReadPermission`
+   * when access is refused, undefined when there is nothing to import. The picked file itself is
+   * never changed; a name with something after its first ".zip" is imported through a copy.
+   */
+  async sharingFileToPath(picked: string): Promise<string | undefined> {
+    if (this._device.isDesktop) return picked;
+    let filePath: string | undefined;
+    if (picked.startsWith('content://')) {
+      filePath = await this._externalFiles.contentToFile(picked);
+      if (filePath === undefined) return undefined;
+    } else {
+      filePath = uriToFilePath(picked);
+      if (filePath === undefined) return undefined;
+      const granted = await this._externalFiles.requestManageAllFiles().catch(() => false);
+      if (!granted) return noReadPermission;
+    }
+    const trimmed = StringMethod.removeRedundantExtensions(filePath, ['zip']);
+    if (!trimmed.toLowerCase().endsWith('.zip')) return undefined;
+    if (trimmed === filePath) return filePath;
+    const copy = `${this.tempDirPath}/${StringMethod.filePathToName(trimmed)}`;
+    if (await this._files.fileExists(copy)) await this._files.deleteFile(copy);
+    await this._files.copyFile(filePath, copy);
+    return copy;
+  }
+
+  /** Unpacks a scheme archive into a new time-named directory and appends the scheme when it is valid. */
+  async importFile(path: string): Promise<boolean> {
+    if (!this.sampleFileDirPath) return false;
+    const target = await this._newTimeNamedDirectory();
+    if (!path.toLowerCase().endsWith('.zip')) return false;
+    if (!(await FileMethod.unzipFileToDisk(this._files, path, target))) return false;
+    return this._readSampleSetDir(target);
+  }
+
+  /** Adds the scheme in `dirPath` to the list when its "config.json" is readable; its unreadable pads are skipped. */
+  async _readSampleSetDir(dirPath: string): Promise<boolean> {
+    const configPath = `${dirPath}/${configFileName}`;
+    if (!(await this._files.fileExists(configPath))) return false;
+    const sampleSet = new SampleSet(this._pads, { path: dirPath });
+    this._sampleSets.push(sampleSet);
+    try {
+      const config = decodeJson(await this._files.readText(configPath));
+      if (!isJsonObject(config)) throw new Error(`${configPath} holds no JSON object`);
+      sampleSet.fromJson(config);
+    } catch {
+      // An unreadable scheme is skipped, never deleted: a later version may read it.
+      this._sampleSets.pop();
+      return false;
+    }
+    for (const entry of await this._files.list(dirPath)) {
+      const padPath = `${dirPath}/${entry.name}`;
+      if (entry.kind !== 'file' || padPath.endsWith(configFileName) || !padPath.endsWith('.json')) continue;
+      await this._readPad(sampleSet, padPath);
+    }
+    return true;
+  }
+
+  private async _readPad(sampleSet: SampleSet, padPath: string): Promise<void> {
+    let pad: SampleParams;
+    try {
+      pad = new SampleParams(this._pads, { path: padPath });
+      const map = decodeJson(await this._files.readText(padPath));
+      if (!isJsonObject(map)) return;
+      pad.fromJson(map);
+    } catch {
+      // A pad file that cannot be read stays on disk untouched.
+      return;
+    }
+    await sampleSet.addPad(pad);
+  }
+
+  private async _initTempDir(): Promise<void> {
+    if (this.tempDirPath) return;
+    const path = `${await this._directories.temporary()}/${tempDirName}`;
+    if (await this._files.directoryExists(path)) await this._files.deleteDirectory(path);
+    await this._files.createDirectory(path, { recursive: true });
+    this.tempDirPath = path;
+  }
+
+  /** The bank is copied on every start; the synthesizer loads only from the copy. */
+  private async _loadUserSoundFonts(): Promise<void> {
+    this.soundFontFilePath = `${this.tempDirPath}/${soundFontCopyName}`;
+    if (await this._files.fileExists(this.soundFontFilePath))
+      await this._files.deleteFile(this.soundFontFilePath);
+    await this._files.writeBytes(this.soundFontFilePath, await this._assets.load(soundFontAsset));
+    await this._player.loadSfFile(this.soundFontFilePath);
+  }
+
+  private async _loadUserSampleFiles(): Promise<void> {
+    this._sampleSets.length = 0;
+    const storage =
+      (await this._directories.externalStorage()) ?? (await this._directories.applicationSupport());
+    this.sampleFileDirPath = `${storage}/${schemeRootName}`;
+    if (!(await this._files.directoryExists(this.sampleFileDirPath))) {
+      await this._files.createDirectory(this.sampleFileDirPath, { recursive: true });
+    }
+    const entries = await this._files.list(this.sampleFileDirPath);
+    const byTime = entries
+      .map((entry) => ({
+        entry,
+        time: StringMethod.timeTitleToTime(StringMethod.filePathToName(entry.name)).getTime(),
+      }))
+      .sort((a, b) => a.time - b.time);
+    for (const { entry } of byTime) {
+      if (entry.kind === 'directory') await this._readSampleSetDir(`${this.sampleFileDirPath}/${entry.name}`);
+    }
+  }
+
+  private async _createDefaultSampleSet(): Promise<void> {
+    await this.createSampleSet();
+    const created = this._sampleSets.at(-1);
+    if (created) await this._setDefaultSampleSet(created);
+  }
+
+  async _setDefaultSampleSet(sampleSet: SampleSet): Promise<void> {
+    // At most four lines of four.
+    for (const [row, item] of defaultPads0.slice(0, 16).entries()) {
+      await sampleSet.addPad(new SampleParams(this._pads, defaultPadOptions(item, row)), true);
+    }
+  }
+
+  /** A directory path under the scheme root that does not exist yet, named by the time. */
+  async _newTimeNamedDirectory(): Promise<string> {
+    for (;;) {
+      const candidate = `${this.sampleFileDirPath}/${StringMethod.getTimeName()}`;
+      if (!(await this._files.directoryExists(candidate))) return candidate;
+    }
+  }
+}
