@@ -1,0 +1,86 @@
+import type { FeedRequest, PcmOutputPlugin } from '../platform/pcm_output_plugin';
+
+/** A sound source: given the samples still queued, the next buffer (16-bit little-endian bytes). */
+export type FeedSource = (remainingFrames: number) => Uint8Array;
+
+const feedThreshold = 8192;
+const fadeLength = 8192;
+const logLevelError = 1;
+
+/**
+ * Feeds the PCM output from the current sound source; after a stop request it fades from the
+ * last sample to silence, runs the stop callback once, and then answers with silence.
+ */
+export class PcmSoundServerService {
+  _feedThreshold = feedThreshold;
+  _isStarted = false;
+  /** Set by the sources themselves to fade the output out. */
+  _stopRequested = false;
+  _stopNotified = false;
+  _lastSample = 0;
+  _isFeeding = false;
+  _onStop: (() => void) | undefined;
+  _feedSource: FeedSource | undefined;
+  private readonly _plugin: PcmOutputPlugin;
+
+  constructor(plugin: PcmOutputPlugin) {
+    this._plugin = plugin;
+  }
+
+  async init(): Promise<void> {
+    this._plugin.setLogLevel({ log_level: logLevelError });
+    await this._plugin.setup({ sample_rate: 48000, num_channels: 1, ios_audio_category: 'playback' });
+    await this._plugin.setFeedThreshold({ feed_threshold: this._feedThreshold });
+    this._plugin.setFeedCallback((request) => void this._onFeed(request));
+  }
+
+  /** Clears a pending stop; starts the output the first time (true), otherwise false. */
+  async start(): Promise<boolean> {
+    this._stopRequested = false;
+    this._stopNotified = false;
+    if (this._isStarted) return false;
+    this._isStarted = true;
+    await this._plugin.start();
+    return true;
+  }
+
+  async _onFeed(request: FeedRequest): Promise<void> {
+    // One buffer at a time: a request that arrives during a hand-over is dropped.
+    if (this._isFeeding) return;
+    this._isFeeding = true;
+    try {
+      let buffer: Uint8Array = new Uint8Array(fadeLength * 2);
+      if (this._stopRequested) {
+        if (this._lastSample !== 0) buffer = fadeFrom(this._lastSample);
+        else if (!this._stopNotified) {
+          this._stopNotified = true;
+          this._onStop?.();
+        }
+      } else if (this._feedSource) {
+        buffer = this._feedSource(request.remaining_frames);
+      }
+      this._lastSample = lastSample(buffer);
+      await this._plugin.feed({ buffer });
+    } finally {
+      this._isFeeding = false;
+    }
+  }
+}
+
+/** 8192 samples falling linearly from `from` toward zero, truncated toward zero. */
+function fadeFrom(from: number): Uint8Array {
+  const buffer = new Uint8Array(fadeLength * 2);
+  const view = new DataView(buffer.buffer);
+  for (let index = 0; index < fadeLength; index++) {
+    view.setInt16(index * 2, Math.trunc(from - (from / fadeLength) * index), true);
+  }
+  return buffer;
+}
+
+function lastSample(buffer: Uint8Array): number {
+  if (buffer.byteLength < 2) return 0;
+  return new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength).getInt16(
+    buffer.byteLength - 2,
+    true,
+  );
+}

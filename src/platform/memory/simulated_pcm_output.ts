@@ -1,0 +1,74 @@
+import type { FeedRequest, PcmOutputPlugin } from '../pcm_output_plugin';
+
+/**
+ * An output on a virtual clock: `advance(n)` plays n samples of the queue (silence once it runs
+ * dry) and asks for more whenever fewer than the threshold remain, as a real output would. Every
+ * sample played is kept, so tests see exactly what a listener would hear.
+ */
+export class SimulatedPcmOutput implements PcmOutputPlugin {
+  sampleRate = 0;
+  channels = 0;
+  logLevel: number | undefined;
+  started = false;
+  /** Every sample played, in order. */
+  readonly played: number[] = [];
+  /** Every buffer fed, as samples. */
+  readonly fed: Int16Array[] = [];
+  private _threshold = 0;
+  private _callback: ((request: FeedRequest) => void) | undefined;
+  private readonly _queue: number[] = [];
+  /** Position of the next sample to play in `_queue`, so playing never shifts the array. */
+  private _head = 0;
+
+  get queued(): number {
+    return this._queue.length - this._head;
+  }
+
+  setLogLevel({ log_level }: { log_level: number }): void {
+    this.logLevel = log_level;
+  }
+
+  async setup({ sample_rate, num_channels }: { sample_rate: number; num_channels: number }): Promise<void> {
+    this.sampleRate = sample_rate;
+    this.channels = num_channels;
+  }
+
+  async setFeedThreshold({ feed_threshold }: { feed_threshold: number }): Promise<void> {
+    this._threshold = feed_threshold;
+  }
+
+  setFeedCallback(callback: (request: FeedRequest) => void): void {
+    this._callback = callback;
+  }
+
+  async start(): Promise<void> {
+    this.started = true;
+    if (this.queued === 0) this._callback?.({ remaining_frames: 0 });
+  }
+
+  async feed({ buffer }: { buffer: Uint8Array }): Promise<void> {
+    const view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const samples = new Int16Array(buffer.byteLength >> 1);
+    for (let index = 0; index < samples.length; index++) samples[index] = view.getInt16(index * 2, true);
+    this.fed.push(samples);
+    for (const sample of samples) this._queue.push(sample);
+  }
+
+  /**
+   * Plays `samples` samples, one at a time, asking for more below the threshold; awaits each
+   * request's answer, so a test sees the feeder's responses in order.
+   */
+  async advance(samples: number): Promise<void> {
+    for (let played = 0; played < samples; played++) {
+      if (this.started && this.queued < this._threshold) await this._ask();
+      this.played.push(this.queued > 0 ? (this._queue[this._head++] ?? 0) : 0);
+    }
+  }
+
+  private async _ask(): Promise<void> {
+    this._callback?.({ remaining_frames: this.queued });
+    // Lets the feeder's awaited feed land before the clock moves on.
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}

@@ -1,0 +1,21 @@
+/** What the output asks with each request for samples. */
+export interface FeedRequest {
+  /** Samples still queued in the output. */
+  readonly remaining_frames: number;
+}
+
+/**
+ * The PCM output: plays a queue of signed 16-bit little-endian mono samples and asks for more
+ * whenever fewer than the feed threshold remain. It is started once and never stopped.
+ */
+export interface PcmOutputPlugin {
+  /** 0 none, 1 error, 2 warning, 3 info, 4 debug. */
+  setLogLevel(options: { log_level: number }): void;
+  setup(options: { sample_rate: number; num_channels: number; ios_audio_category: string }): Promise<void>;
+  setFeedThreshold(options: { feed_threshold: number }): Promise<void>;
+  setFeedCallback(callback: (request: FeedRequest) => void): void;
+  /** Begins playing; with an empty queue the feed callback is called at once with 0 remaining. */
+  start(): Promise<void>;
+  /** Appends the bytes to the queue. */
+  feed(options: { buffer: Uint8Array }): Promise<void>;
+}
