@@ -1,9 +1,11 @@
+import { benchLiveBlocks } from './live_blocks';
 import { benchSoundCore } from './sound_core';
 import { benchTranslationLookup } from './translation_lookup';
 
 /** Every benchmark, each printing its figures as ratios against its reference. */
 export async function main(): Promise<number> {
   await benchSoundCore();
+  await benchLiveBlocks();
   await benchTranslationLookup();
   return 0;
 }

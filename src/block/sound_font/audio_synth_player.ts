@@ -1,4 +1,10 @@
 import type { AssetBundle } from '../../platform/directories';
+import type { ScreenWakeLock } from '../../platform/wake_lock';
+import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
+import { AudioTypeDefine } from '../../common_utils/audio/audio_type_define';
+import { AudioUtil } from '../../common_utils/audio/audio_util';
+import type { ChordClass } from '../../common_utils/audio/chord_class';
+import { NoteSet } from './note_set';
 import type { SynthEngineLoader } from '../../platform/synth_engine';
 import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type';
 import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
@@ -11,6 +17,15 @@ export interface ByteFileReader {
   readBytes(path: string): Promise<Uint8Array>;
 }
 
+/** Where the live player's blocks go, and the lock that keeps the screen on while they play. */
+export interface PlayerOutput {
+  server: PcmSoundServerService;
+  wakeLock: ScreenWakeLock;
+}
+
+/** Receives every rendered block (the pad board's wave scope). */
+export type FeedListener = (block: Int16Array) => void;
+
 export interface GenerateSamplesOptions {
   instType?: InstType;
   drumType?: DrumType;
@@ -20,6 +35,14 @@ export interface GenerateSamplesOptions {
 
 const drumChannel = 9;
 const instrumentChannel = 0;
+const metronomeChannel = 15;
+/** Channels 0–14 but the drum channel take instruments. */
+const instrumentChannels = 15;
+/** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
+const feedLength = 2048;
+/** Every note sounds at least this many blocks (384 ms) before its note off. */
+const minimumBlocks = 9;
+const woodblockProgram = 115;
 const instrumentBank = 0;
 const velocity = 120;
 /** Half a step of the 16-bit output ((left + right) × 16384). */
@@ -35,11 +58,185 @@ export class AudioSynthPlayerService {
   private _playSynth: Synthesizer | undefined;
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
+  private readonly _output: PlayerOutput | undefined;
+  private readonly _playNoteList: NoteSet[] = [];
+  /** The preset position selected on each of channels 0–14 of the live synth, -1 for none. */
+  private readonly _playNoteChannelPreset: number[] = new Array<number>(instrumentChannels).fill(-1);
+  _feedListener: FeedListener | undefined;
+  /** Run when the output has faded out. */
+  readonly _onStopPlay: (() => void)[] = [];
+  _metronomeBpm = 120;
+  private _metronomeOn = false;
+  private _metronomeSampleCount = 0;
+  readonly _metronomPlayKey = AudioUtil.pitchNameToIndex('C8');
 
-  constructor(assets: AssetBundle, engine: SynthEngineLoader, files?: ByteFileReader) {
+  constructor(assets: AssetBundle, engine: SynthEngineLoader, files?: ByteFileReader, output?: PlayerOutput) {
     this._assets = assets;
     this._engine = engine;
     this._files = files;
+    this._output = output;
+  }
+
+  get metronomeOn(): boolean {
+    return this._metronomeOn;
+  }
+
+  /** The notes sounding or about to sound, in order of arrival. */
+  get playNoteList(): readonly NoteSet[] {
+    return this._playNoteList;
+  }
+
+  playInstNote(instType: InstType, key: number, longPress = false): void {
+    this._playNote(new NoteSet(false, instType, key, longPress));
+  }
+
+  /** Every note of the chord, each held until released. */
+  playInstChordNote(instType: InstType, root: number, chord: ChordClass): void {
+    for (const key of AudioUtil.chordPitchList(root, chord))
+      this._playNote(new NoteSet(false, instType, key, true));
+  }
+
+  playDrumNote(drumType: DrumType, longPress = false): void {
+    this._playNote(new NoteSet(true, 'pianoAcousticGrand', drumTypeToKey(drumType), longPress));
+  }
+
+  stopInstNote(instType: InstType, key: number): void {
+    this._stopNote(new NoteSet(false, instType, key, false));
+  }
+
+  stopInstChordNote(instType: InstType, root: number, chord: ChordClass): void {
+    for (const key of AudioUtil.chordPitchList(root, chord))
+      this._stopNote(new NoteSet(false, instType, key, true));
+  }
+
+  stopDrumNote(drumType: DrumType): void {
+    this._stopNote(new NoteSet(true, 'pianoAcousticGrand', drumTypeToKey(drumType), false));
+  }
+
+  /** Starts clicking at the current tempo; the first click comes one beat later. */
+  startMetronome(): void {
+    this._startPcmSound();
+    const synth = this._playSynth;
+    const preset = synth?.presets.findIndex(
+      (entry) => entry.program === woodblockProgram && entry.bank === instrumentBank,
+    );
+    if (synth && preset !== undefined && preset >= 0) synth.selectPreset(metronomeChannel, preset);
+    this._metronomeSampleCount = 0;
+    this._metronomeOn = true;
+  }
+
+  /** Stops clicking and fades the whole output, held pads included, to silence. */
+  stopMetronome(): void {
+    if (this._output) this._output.server._stopRequested = true;
+    this._playSynth?.noteOff(metronomeChannel, this._metronomPlayKey);
+    this._metronomeOn = false;
+  }
+
+  dispose(): void {
+    this._feedListener = undefined;
+    this._onStopPlay.length = 0;
+  }
+
+  /** The block source: the next 2048 samples as little-endian 16-bit bytes. */
+  _onFeed = (_remainingFrames: number): Uint8Array => {
+    const block = new Int16Array(feedLength);
+    this._generateSingleNotePcmArray(block);
+    this._feedListener?.(block);
+    const bytes = new Uint8Array(feedLength * 2);
+    const view = new DataView(bytes.buffer);
+    for (let index = 0; index < feedLength; index++) view.setInt16(index * 2, block[index] ?? 0, true);
+    return bytes;
+  };
+
+  /** The output has faded out: the screen may sleep again. */
+  _setStopState = (): void => {
+    for (const listener of this._onStopPlay) listener();
+    void this._output?.wakeLock.allowSleep();
+  };
+
+  /** Starts and ends the listed notes at this block's boundary, then renders the block. */
+  _generateSingleNotePcmArray(block: Int16Array): void {
+    const synth = this._playSynth;
+    for (let index = 0; index < this._playNoteList.length;) {
+      const note = this._playNoteList[index];
+      if (!note) break;
+      if (note.channel === -1) note.channel = this._assignChannel(note);
+      if (note.frameCount === 0) synth?.noteOn(note.channel, note.instKey, velocity);
+      if (note.frameCount < minimumBlocks || (note.longPress && !note.released)) {
+        note.frameCount++;
+        index++;
+        continue;
+      }
+      synth?.noteOff(note.channel, note.instKey);
+      this._playNoteList.splice(index, 1);
+    }
+    if (!synth) return;
+    if (this._metronomeOn) this._renderWithMetronome(synth, block);
+    else synth.renderMono16(block);
+  }
+
+  private _playNote(note: NoteSet): void {
+    this._startPcmSound();
+    const same = this._playNoteList.find((listed) => listed.isSameNote(note));
+    // The same note again: struck anew at the next block, keeping its channel and state.
+    if (same) same.frameCount = 0;
+    else this._playNoteList.push(note);
+  }
+
+  private _stopNote(note: NoteSet): void {
+    const same = this._playNoteList.find((listed) => listed.isSameNote(note));
+    if (same) same.released = true;
+  }
+
+  private _startPcmSound(): void {
+    const output = this._output;
+    if (!output) return;
+    if (output.server._feedSource !== this._onFeed) output.server._feedSource = this._onFeed;
+    if (output.server._onStop !== this._setStopState) output.server._onStop = this._setStopState;
+    void output.wakeLock.keepAwake();
+    void output.server.start();
+  }
+
+  /**
+   * A drum hit plays on the drum channel; an instrument reuses a channel that holds its preset,
+   * else takes the first free one, and channel 0 once all fourteen are taken. -1: the bank lacks it.
+   */
+  private _assignChannel(note: NoteSet): number {
+    if (note.isDrum) return drumChannel;
+    const synth = this._playSynth;
+    const program = instTypePosition(note.instType);
+    const preset =
+      synth?.presets.findIndex((entry) => entry.program === program && entry.bank === instrumentBank) ?? -1;
+    if (!synth || preset < 0) return -1;
+    const holding = this._playNoteChannelPreset.indexOf(preset);
+    if (holding >= 0) return holding;
+    let channel = this._playNoteChannelPreset.findIndex((held, index) => index !== drumChannel && held < 0);
+    if (channel < 0) channel = 0;
+    synth.selectPreset(channel, preset);
+    this._playNoteChannelPreset[channel] = preset;
+    return channel;
+  }
+
+  /** Renders the block in pieces that end on half-beat boundaries, where clicks start and stop. */
+  private _renderWithMetronome(synth: Synthesizer, block: Int16Array): void {
+    const half = Math.floor(this._metronomeNoteDuration / 2);
+    let sum = 0;
+    while (sum < block.length) {
+      const count = this._metronomeSampleCount;
+      const boundary = Math.floor(count / half) + 1;
+      const span = Math.min(boundary * half - count, block.length - sum);
+      synth.renderMono16(block, sum, span);
+      this._metronomeSampleCount = count + span;
+      sum += span;
+      if (this._metronomeSampleCount % half !== 0) continue;
+      if (boundary % 2 === 1) synth.noteOff(metronomeChannel, this._metronomPlayKey);
+      else synth.noteOn(metronomeChannel, this._metronomPlayKey, velocity);
+    }
+  }
+
+  /** The beat in samples at the current tempo. */
+  get _metronomeNoteDuration(): number {
+    return 48 * AudioTypeDefine.noteTicks(this._metronomeBpm);
   }
 
   get sfFilePath(): string | undefined {

@@ -1,0 +1,205 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { shippedBankBytes } from '../../../test/shipped_bank';
+import { locatePresetHeaders } from '../../common_utils/audio/sound_font_headers';
+import { InstTypes } from '../../common_utils/audio/inst_type';
+import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
+import { NodeSynthEngine } from '../../platform/memory/node_synth_engine';
+import { SimulatedPcmOutput } from '../../platform/memory/simulated_pcm_output';
+import { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
+import { AudioSynthPlayerService } from './audio_synth_player';
+
+let bank: Uint8Array;
+beforeAll(async () => {
+  bank = await shippedBankBytes();
+});
+
+interface LivePlayer {
+  player: AudioSynthPlayerService;
+  output: SimulatedPcmOutput;
+  server: PcmSoundServerService;
+  wakeLock: { awake: boolean; keepAwake(): Promise<void>; allowSleep(): Promise<void> };
+}
+
+/** A player on the real bank feeding a simulated output on a virtual clock. */
+async function livePlayer(bytes = bank): Promise<LivePlayer> {
+  const output = new SimulatedPcmOutput();
+  const server = new PcmSoundServerService(output);
+  await server.init();
+  const wakeLock = {
+    awake: false,
+    async keepAwake() {
+      this.awake = true;
+    },
+    async allowSleep() {
+      this.awake = false;
+    },
+  };
+  const player = new AudioSynthPlayerService(
+    new NodeAssetBundle(),
+    new NodeSynthEngine(),
+    { readBytes: async () => bytes },
+    {
+      server,
+      wakeLock,
+    },
+  );
+  await player.loadSfFile('/data/bank.sf2');
+  return { player, output, server, wakeLock };
+}
+
+/** Renders `count` blocks straight from the block source, as the feeder would ask for them. */
+function blocks(player: AudioSynthPlayerService, count: number): void {
+  for (let index = 0; index < count; index++) player._onFeed(0);
+}
+
+describe('the live note list', () => {
+  it('sounds a quick tap for 9 blocks before its note off, and a held pad until the block after its release', async () => {
+    const { player } = await livePlayer();
+    player.playInstNote('pianoAcousticGrand', 60, true);
+    player.stopInstNote('pianoAcousticGrand', 60);
+    player.playInstNote('stringViolin', 60, true);
+    blocks(player, 9);
+    expect(player.playNoteList.map((note) => note.instType)).toEqual(['pianoAcousticGrand', 'stringViolin']);
+    blocks(player, 1);
+    expect(player.playNoteList.map((note) => note.instType)).toEqual(['stringViolin']);
+    blocks(player, 20);
+    player.stopInstNote('stringViolin', 60);
+    expect(player.playNoteList).toHaveLength(1);
+    blocks(player, 1);
+    expect(player.playNoteList).toHaveLength(0);
+  });
+
+  it('ends an audition after exactly 9 blocks, and restarts the count when the same note comes again', async () => {
+    const { player } = await livePlayer();
+    player.playInstNote('pianoAcousticGrand', 60);
+    blocks(player, 5);
+    player.playInstNote('pianoAcousticGrand', 60);
+    expect(player.playNoteList).toHaveLength(1);
+    blocks(player, 9);
+    expect(player.playNoteList).toHaveLength(1);
+    blocks(player, 1);
+    expect(player.playNoteList).toHaveLength(0);
+  });
+
+  it('adds four records for an m7 chord on 50, and one release ends all four', async () => {
+    const { player } = await livePlayer();
+    player.playInstChordNote('pianoAcousticGrand', 50, 'm7');
+    expect(player.playNoteList.map((note) => note.instKey)).toEqual([50, 53, 57, 60]);
+    blocks(player, 12);
+    player.stopInstChordNote('pianoAcousticGrand', 50, 'm7');
+    blocks(player, 1);
+    expect(player.playNoteList).toHaveLength(0);
+  });
+
+  it('gives fifteen instruments channels 0 to 8 and 10 to 14, then channel 0 again; drums take 9', async () => {
+    const { player } = await livePlayer();
+    for (const type of InstTypes.slice(0, 15)) player.playInstNote(type, 60, true);
+    player.playDrumNote('acousticSnare', true);
+    blocks(player, 1);
+    expect(player.playNoteList.map((note) => note.channel)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 0, 9,
+    ]);
+  });
+
+  it('keeps an instrument the bank lacks silent, and still lets it leave the list', async () => {
+    const patched = bank.slice();
+    const { offset, count } = locatePresetHeaders(patched);
+    const view = new DataView(patched.buffer);
+    for (let index = 0; index < count; index++) {
+      const record = offset + index * 38;
+      if (view.getUint16(record + 20, true) === 5 && view.getUint16(record + 22, true) === 0) {
+        view.setUint16(record + 22, 7, true);
+      }
+    }
+    const { player } = await livePlayer(patched);
+    player.playInstNote(InstTypes[5] ?? 'pianoAcousticGrand', 60);
+    const block = player._onFeed(0);
+    expect(player.playNoteList[0]?.channel).toBe(-1);
+    expect(block.every((byte) => byte === 0)).toBe(true);
+    blocks(player, 9);
+    expect(player.playNoteList).toHaveLength(0);
+  });
+});
+
+describe('the output of the live player', () => {
+  it('asks for a block at once on the first start, before the first note is listed, and hands the scope every block', async () => {
+    const { player, output, wakeLock } = await livePlayer();
+    const scoped: number[] = [];
+    player._feedListener = (block) => scoped.push(block.length);
+    player.playInstNote('pianoAcousticGrand', 60, true);
+    expect(output.fed).toHaveLength(1);
+    expect(output.fed[0]?.every((sample) => sample === 0)).toBe(true);
+    expect(wakeLock.awake).toBe(true);
+    await output.advance(2048 * 4);
+    expect(scoped.every((length) => length === 2048)).toBe(true);
+    expect(output.fed.slice(1).some((buffer) => buffer.some((sample) => sample !== 0))).toBe(true);
+  });
+
+  it('fades a held pad out when the metronome stops, releases the wake lock, and resumes on the next touch', async () => {
+    const { player, output, server, wakeLock } = await livePlayer();
+    player.playInstNote('stringViolin', 60, true);
+    player.startMetronome();
+    await output.advance(48000);
+    player.stopMetronome();
+    await output.advance(8192 * 6);
+    expect(wakeLock.awake).toBe(false);
+    expect(output.played.slice(-8192).every((sample) => sample === 0)).toBe(true);
+    expect(player.playNoteList).toHaveLength(1);
+    player.playInstNote('pianoAcousticGrand', 72);
+    expect(server._stopRequested).toBe(false);
+    await output.advance(8192 * 2);
+    expect(output.played.slice(-8192).some((sample) => sample !== 0)).toBe(true);
+  });
+});
+
+describe('the metronome', () => {
+  /** Where, in samples since the start, the click's note on and note off fall. */
+  async function clickTimes(bpm: number, blockCount: number) {
+    const { player } = await livePlayer();
+    const synth = player.playSynth;
+    if (!synth) throw new Error('no live synthesizer');
+    let position = 0;
+    const pieces: number[] = [];
+    const ons: number[] = [];
+    const offs: number[] = [];
+    const render = synth.renderMono16.bind(synth);
+    vi.spyOn(synth, 'renderMono16').mockImplementation(
+      (buffer, offset = 0, length = buffer.length - offset) => {
+        render(buffer, offset, length);
+        pieces.push(length);
+        position += length;
+      },
+    );
+    const noteOn = synth.noteOn.bind(synth);
+    vi.spyOn(synth, 'noteOn').mockImplementation((channel, key, velocity) => {
+      if (channel === 15) ons.push(position);
+      noteOn(channel, key, velocity);
+    });
+    const noteOff = synth.noteOff.bind(synth);
+    vi.spyOn(synth, 'noteOff').mockImplementation((channel, key) => {
+      if (channel === 15) offs.push(position);
+      noteOff(channel, key);
+    });
+    player._metronomeBpm = bpm;
+    // The first start of the output renders one block at once, before the metronome is on.
+    player.startMetronome();
+    position = 0;
+    pieces.length = 0;
+    blocks(player, blockCount);
+    return { ons, offs, pieces };
+  }
+
+  it('clicks on every beat at 120 bpm, each held for half a beat, split at the exact sample', async () => {
+    const { ons, offs, pieces } = await clickTimes(120, 40);
+    expect(ons).toEqual([24000, 48000, 72000]);
+    expect(offs).toEqual([12000, 36000, 60000]);
+    // Block 6 covers samples 10240–12287: it is rendered as 1760 + 288 around the boundary at 12000.
+    expect(pieces.slice(5, 7)).toEqual([1760, 288]);
+    expect(pieces.reduce((total, piece) => total + piece, 0)).toBe(40 * 2048);
+  });
+
+  it('clicks every 32016 samples at 90 bpm', async () => {
+    const { ons } = await clickTimes(90, 50);
+    expect(ons).toEqual([32016, 64032, 96048]);
+  });
+});
