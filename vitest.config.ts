@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     setupFiles: ['./test/setup.ts'],
+    globalSetup: ['./test/global_setup_native.ts'],
     projects: [
       {
         extends: true,
