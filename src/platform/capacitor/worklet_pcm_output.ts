@@ -1,0 +1,125 @@
+import type { FeedRequest, PcmOutputPlugin } from '../pcm_output_plugin';
+import {
+  pcmWorkletProcessorName,
+  type PcmWorkletCommand,
+  type PcmWorkletRequest,
+} from './pcm_worklet_messages';
+import workletUrl from './pcm_worklet.ts?worker&url';
+
+const logLevelWarning = 2;
+
+// pointerdown grants user activation only for a mouse; a finger grants it on pointerup and touchend.
+const gestureEvents = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
+const gestureListenerOptions: AddEventListenerOptions = { capture: true, passive: true };
+
+/**
+ * The browser's PCM output: an AudioContext whose worklet plays the fed queue and asks for more.
+ * The context is created by `setup`, suspended until the first user gesture (autoplay policy).
+ */
+export class WorkletPcmOutput implements PcmOutputPlugin {
+  private _logLevel = 0;
+  private _threshold = 0;
+  private _callback: ((request: FeedRequest) => void) | undefined;
+  private _context: AudioContext | undefined;
+  private _node: AudioWorkletNode | undefined;
+  private _lastRequest: PcmWorkletRequest | undefined;
+
+  /** The audio context's state, for diagnostics: undefined before `setup`. */
+  get contextState(): AudioContextState | undefined {
+    return this._context?.state;
+  }
+
+  /** The worklet's last request (queued samples, underruns, frames played), for diagnostics. */
+  get lastRequest(): PcmWorkletRequest | undefined {
+    return this._lastRequest;
+  }
+
+  setLogLevel({ log_level }: { log_level: number }): void {
+    this._logLevel = log_level;
+  }
+
+  async setup({ sample_rate, num_channels }: { sample_rate: number; num_channels: number }): Promise<void> {
+    if (this._context) throw new Error('The PCM output is already set up.');
+    if (num_channels !== 1) throw new Error(`The PCM output plays one channel, not ${num_channels}.`);
+    const context = new AudioContext({ sampleRate: sample_rate });
+    this._context = context;
+    const stopListening = this._resumeOnUserGestures(context);
+    try {
+      await context.audioWorklet.addModule(workletUrl);
+      const node = new AudioWorkletNode(context, pcmWorkletProcessorName, {
+        numberOfInputs: 0,
+        numberOfOutputs: 1,
+        outputChannelCount: [1],
+      });
+      node.port.onmessage = (event: MessageEvent<PcmWorkletRequest>) => this._onRequest(event.data);
+      node.connect(context.destination);
+      this._node = node;
+    } catch (error) {
+      // Leaves the output as it was before, so that a retried start-up can set it up again.
+      stopListening();
+      this._context = undefined;
+      await context.close();
+      throw error;
+    }
+    this._post({ type: 'threshold', threshold: this._threshold });
+  }
+
+  async setFeedThreshold({ feed_threshold }: { feed_threshold: number }): Promise<void> {
+    this._threshold = feed_threshold;
+    if (this._node) this._post({ type: 'threshold', threshold: feed_threshold });
+  }
+
+  setFeedCallback(callback: (request: FeedRequest) => void): void {
+    this._callback = callback;
+  }
+
+  async start(): Promise<void> {
+    const { context } = this._ready();
+    this._post({ type: 'start' });
+    // Not awaited: without user activation the resume stays pending, and the worklet's requests
+    // must still be answered meanwhile; the gesture listeners resume the context later.
+    void context.resume();
+  }
+
+  async feed({ buffer }: { buffer: Uint8Array }): Promise<void> {
+    const view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const samples = new Int16Array(buffer.byteLength >> 1);
+    for (let index = 0; index < samples.length; index++) samples[index] = view.getInt16(index * 2, true);
+    this._post({ type: 'feed', samples: samples.buffer }, [samples.buffer]);
+  }
+
+  private _onRequest(request: PcmWorkletRequest): void {
+    if (this._lastRequest && request.underruns > this._lastRequest.underruns)
+      this._warn(`The PCM output ran short (${request.underruns} render quanta so far)`);
+    this._lastRequest = request;
+    this._callback?.({ remaining_frames: request.remaining });
+  }
+
+  /** Resumes the context on each gesture until it runs; returns a function that stops listening. */
+  private _resumeOnUserGestures(context: AudioContext): () => void {
+    const resume = () => void context.resume();
+    const stopListening = () => {
+      for (const type of gestureEvents) window.removeEventListener(type, resume, gestureListenerOptions);
+      context.removeEventListener('statechange', stopOnceRunning);
+    };
+    const stopOnceRunning = () => {
+      if (context.state === 'running') stopListening();
+    };
+    for (const type of gestureEvents) window.addEventListener(type, resume, gestureListenerOptions);
+    context.addEventListener('statechange', stopOnceRunning);
+    return stopListening;
+  }
+
+  private _ready(): { context: AudioContext; node: AudioWorkletNode } {
+    if (!this._context || !this._node) throw new Error('The PCM output is not set up.');
+    return { context: this._context, node: this._node };
+  }
+
+  private _post(command: PcmWorkletCommand, transfer: Transferable[] = []): void {
+    this._ready().node.port.postMessage(command, transfer);
+  }
+
+  private _warn(message: string): void {
+    if (this._logLevel >= logLevelWarning) console.warn(message);
+  }
+}
