@@ -5,25 +5,41 @@ import { AuthInstance } from './supabase_server/auth_instance';
 import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
+import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
+import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
+import { parserKitLib } from './parser_kit/parser_kit_lib';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
   readonly platform: Platform;
   readonly DeviceInfo: DeviceInfoService;
   readonly AuthInstance: AuthInstance;
+  readonly PcmSoundServer: PcmSoundServerService;
+  readonly AudioSoundCore: AudioSoundCoreService;
   readonly AudioSynthPlayer: AudioSynthPlayerService;
   readonly InstrumentContent: InstrumentCatalogue;
   readonly UserFileContent: UserFileStore;
 }
 
 export function createAppServices(platform: Platform): AppServices {
-  const AudioSynthPlayer = new AudioSynthPlayerService(platform.assets, platform.synthEngine, platform.files);
+  const PcmSoundServer = new PcmSoundServerService(platform.pcmOutput);
+  const AudioSynthPlayer = new AudioSynthPlayerService(
+    platform.assets,
+    platform.synthEngine,
+    platform.files,
+    {
+      server: PcmSoundServer,
+      wakeLock: platform.wakeLock,
+    },
+  );
   const InstrumentContent = new InstrumentCatalogue();
   const DeviceInfo = new DeviceInfoService(platform.device);
   return {
     platform,
     DeviceInfo,
     AuthInstance: new AuthInstance(platform.preferences),
+    PcmSoundServer,
+    AudioSoundCore: new AudioSoundCoreService(PcmSoundServer, parserKitLib),
     AudioSynthPlayer,
     InstrumentContent,
     UserFileContent: new UserFileStore({

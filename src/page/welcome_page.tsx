@@ -10,6 +10,7 @@ import { runInitStep } from '../supabase_server/sign_in_config';
 import { MainPage } from './main_page';
 import { resolveStartSettings } from './start_settings';
 import { initInstrumentContent } from '../block/sound_font/catalogue_previews';
+import { parserKitLib } from '../parser_kit/parser_kit_lib';
 
 export const currentAgreementVersion = '0.2';
 
@@ -42,6 +43,12 @@ export function WelcomePage(): ReactNode {
   const _initBlock = useCallback(async (): Promise<boolean> => {
     await runInitStep('DeviceInfo.init', () => services.DeviceInfo.init());
     await runInitStep('AuthInstance.init', () => services.AuthInstance.init());
+    await runInitStep('PcmSoundServer.init', () => services.PcmSoundServer.init());
+    // The native module is instantiated once here, so that the core and the editor call it synchronously.
+    await runInitStep('AudioSoundCore.init', async () => {
+      await parserKitLib.load(services.platform.assets);
+      services.AudioSoundCore.init();
+    });
     // The bank first: previews and every pad read from disk are rendered with it.
     await runInitStep('UserFileContent.initSoundFont', () => services.UserFileContent.initSoundFont());
     await runInitStep('InstrumentContent.init', () =>

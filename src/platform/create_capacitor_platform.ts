@@ -11,6 +11,8 @@ import { PreferencesKeyValueStore } from './capacitor/preferences_key_value_stor
 import { ScriptSynthEngine } from './capacitor/script_synth_engine';
 import { CapacitorShareSheet } from './capacitor/capacitor_share_sheet';
 import { CapacitorExternalFiles } from './capacitor/capacitor_external_files';
+import { WorkletPcmOutput } from './capacitor/worklet_pcm_output';
+import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
@@ -30,5 +32,7 @@ export function createCapacitorPlatform(): Platform {
     synthEngine: new ScriptSynthEngine(),
     share: new CapacitorShareSheet(android, files),
     externalFiles: new CapacitorExternalFiles(),
+    pcmOutput: new WorkletPcmOutput(),
+    wakeLock: new CapacitorWakeLock(),
   };
 }

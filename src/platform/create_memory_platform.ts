@@ -10,6 +10,8 @@ import { NodeFileSystem } from './memory/node_file_system';
 import { NodeSynthEngine } from './memory/node_synth_engine';
 import { MemoryShareSheet } from './memory/memory_share_sheet';
 import { MemoryExternalFiles } from './memory/memory_external_files';
+import { SimulatedPcmOutput } from './memory/simulated_pcm_output';
+import { MemoryWakeLock } from './memory/memory_wake_lock';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -27,6 +29,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     synthEngine: new NodeSynthEngine(),
     share: new MemoryShareSheet(),
     externalFiles: new MemoryExternalFiles(),
+    pcmOutput: new SimulatedPcmOutput(),
+    wakeLock: new MemoryWakeLock(),
     ...overrides,
   };
 }

@@ -5,6 +5,8 @@ import type { KeyValueStore } from './key_value_store';
 import type { SynthEngineLoader } from './synth_engine';
 import type { ShareSheet } from './share';
 import type { ExternalFileAccess } from './external_files';
+import type { PcmOutputPlugin } from './pcm_output_plugin';
+import type { ScreenWakeLock } from './wake_lock';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
 /** Every platform facility the app uses, one adapter per concern. */
@@ -21,4 +23,6 @@ export interface Platform {
   synthEngine: SynthEngineLoader;
   share: ShareSheet;
   externalFiles: ExternalFileAccess;
+  pcmOutput: PcmOutputPlugin;
+  wakeLock: ScreenWakeLock;
 }
