@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { i18n } from 'i18next';
+import type { ReactNode } from 'react';
+import { renderApp } from '../../test/render_app';
+import { AppFrameContext, type AppFrame } from '../app_frame';
+import { createAppServices, ServicesContext } from '../app_services';
+import type { ThemeMode } from '../common_utils/theme/theme_mode';
+import { parseLocale, type AppLocale } from '../common_utils/translation/app_locale';
+import { applyLocale } from '../common_utils/translation/translator';
+import { createMemoryPlatform } from '../platform/create_memory_platform';
+import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
+import { NodeDirectories } from '../platform/memory/node_directories';
+import { SettingPage } from './setting_page';
+
+const folders: NodeDirectories[] = [];
+afterEach(async () => {
+  for (const directories of folders.splice(0)) await directories.dispose();
+});
+
+/** A frame that records what the page applies and switches the rendered texts like the app does. */
+class RecordingFrame implements AppFrame {
+  readonly deviceLocale: AppLocale | undefined;
+  readonly themeModes: ThemeMode[] = [];
+  readonly locales: (AppLocale | undefined)[] = [];
+  translator: i18n | undefined;
+
+  constructor(deviceLocale: AppLocale | undefined) {
+    this.deviceLocale = deviceLocale;
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    this.themeModes.push(mode);
+  }
+
+  async setLocale(locale: AppLocale | undefined): Promise<void> {
+    this.locales.push(locale);
+    if (locale && this.translator) await applyLocale(this.translator, locale);
+  }
+}
+
+async function openSettings(stored: Record<string, string>, device = 'en-US') {
+  const preferences = new MemoryKeyValueStore(stored);
+  const directories = new NodeDirectories();
+  folders.push(directories);
+  const services = createAppServices(createMemoryPlatform({ preferences, directories }));
+  const frame = new RecordingFrame(parseLocale(device));
+  const page: ReactNode = (
+    <ServicesContext.Provider value={services}>
+      <AppFrameContext.Provider value={frame}>
+        <SettingPage />
+      </AppFrameContext.Provider>
+    </ServicesContext.Provider>
+  );
+  const { translator } = await renderApp(page);
+  frame.translator = translator;
+  return { preferences, frame };
+}
+
+const item = (name: RegExp) => screen.findByRole('button', { name });
+
+async function choose(setting: RegExp, sheet: string, option: string): Promise<void> {
+  await userEvent.click(await item(setting));
+  const dialog = screen.getByRole('dialog', { name: sheet });
+  await userEvent.click(within(dialog).getByRole('button', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+describe('SettingPage', () => {
+  it('shows "follow the system" for both settings when nothing is stored', async () => {
+    await openSettings({});
+    await waitFor(async () => {
+      expect((await item(/^Dark mode/)).textContent).toBe('Dark modefollow the system');
+      expect((await item(/^Language/)).textContent).toBe('Languagefollow the system');
+    });
+    expect(screen.getByRole('heading', { name: 'Setting' })).toBeTruthy();
+  });
+
+  it('shows a stored value outside the list as its key, with no option highlighted', async () => {
+    await openSettings({ darkMode: 'sometimes' });
+    await waitFor(async () => expect((await item(/^Dark mode/)).textContent).toBe('Dark modesometimes'));
+    await userEvent.click(await item(/^Dark mode/));
+    const dialog = screen.getByRole('dialog', { name: 'Dark mode' });
+    expect(within(dialog).queryByRole('button', { current: true })).toBeNull();
+  });
+
+  it('stores "on", switches to the dark theme and closes the sheet', async () => {
+    const { preferences, frame } = await openSettings({ darkMode: 'off' });
+    await choose(/^Dark mode/, 'Dark mode', 'on');
+    expect(await preferences.getString('darkMode')).toBe('on');
+    expect(frame.themeModes).toEqual(['dark']);
+    expect((await item(/^Dark mode/)).textContent).toBe('Dark modeon');
+  });
+
+  it('stores "zhHK" and shows the Traditional texts at once', async () => {
+    const { preferences, frame } = await openSettings({});
+    await choose(/^Language/, 'Language', '中文繁體');
+    expect(await preferences.getString('language')).toBe('zhHK');
+    expect(frame.locales).toEqual([{ languageCode: 'zh', countryCode: 'HK' }]);
+    expect(screen.getByRole('heading', { name: '設置' })).toBeTruthy();
+    expect((await item(/^語言/)).textContent).toBe('語言中文繁體');
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
+  it.each([
+    ['darkMode', /^Dark mode/, 'Dark mode', 'off', 'off'],
+    ['language', /^Language/, 'Language', 'enUS', 'English'],
+  ])('choosing the current %s option stores it again and closes', async (key, row, sheet, value, label) => {
+    const { preferences, frame } = await openSettings({ [key]: value });
+    await waitFor(async () => expect((await item(row)).textContent).toContain(label));
+    await preferences.remove(key);
+    await choose(row, sheet, label);
+    expect(await preferences.getString(key)).toBe(value);
+    expect(frame.themeModes.length + frame.locales.length).toBe(1);
+  });
+
+  it('follows a zh-TW device unchanged, which shows the Traditional texts', async () => {
+    const { preferences, frame } = await openSettings({ language: 'enUS' }, 'zh-TW');
+    await choose(/^Language/, 'Language', 'follow the system');
+    expect(await preferences.getString('language')).toBe('followSystem');
+    expect(frame.locales).toEqual([{ languageCode: 'zh', countryCode: 'TW' }]);
+    expect(screen.getByRole('heading', { name: '設置' })).toBeTruthy();
+    expect((await item(/^語言/)).textContent).toBe('語言跟隨系統');
+  });
+
+  it('closes with the back arrow', async () => {
+    const preferences = new MemoryKeyValueStore();
+    const directories = new NodeDirectories();
+    folders.push(directories);
+    const services = createAppServices(createMemoryPlatform({ preferences, directories }));
+    const { stack } = await renderApp(<main aria-label="below" />);
+    void stack.push(() => (
+      <ServicesContext.Provider value={services}>
+        <AppFrameContext.Provider value={new RecordingFrame(undefined)}>
+          <SettingPage />
+        </AppFrameContext.Provider>
+      </ServicesContext.Provider>
+    ));
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Setting' })).toBeNull());
+    expect(stack.routes).toHaveLength(1);
+  });
+});

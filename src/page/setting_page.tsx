@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useTranslation } from 'react-i18next';
+import { useAppFrame, type AppFrame } from '../app_frame';
+import { useServices } from '../app_services';
+import { useNavigator } from '../common_widgets/navigator/page_navigator';
+import { settingBottomDialogItemWithNotifier } from '../common_widgets/setting_bottom_dialog_item';
+import { ValueNotifier } from '../common_widgets/value_notifier';
+import { themeModeOfOption } from '../common_utils/theme/theme_mode';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { LanguageUtil } from '../common_utils/translation/language_util';
+import { darkModeOptions, languageOptions, settingLocaleOf } from './setting_options';
+
+// The scrollbar fades this long after the last scroll event.
+const SCROLLBAR_HIDE_MS = 1000;
+
+/** What the settings page remembers while it is open: the two current options and where they go. */
+class SettingPageState {
+  readonly darkModeOption = new ValueNotifier('');
+  readonly languageOption = new ValueNotifier('');
+  private readonly store: KeyValueStore;
+  private readonly frame: AppFrame;
+
+  constructor(store: KeyValueStore, frame: AppFrame) {
+    this.store = store;
+    this.frame = frame;
+  }
+
+  async _reloadResource(): Promise<void> {
+    this.darkModeOption.value = (await this.store.getString('darkMode')) ?? 'followSystem';
+    this.languageOption.value = await LanguageUtil.getLanguageOption(this.store);
+  }
+
+  _onDarkModeChange(option: string, close: () => void): void {
+    this.darkModeOption.value = option;
+    void this.store.setString('darkMode', option);
+    const mode = themeModeOfOption(option);
+    if (mode) this.frame.setThemeMode(mode);
+    close();
+  }
+
+  async _onLanguageChange(option: string, close: () => void): Promise<void> {
+    this.languageOption.value = option;
+    // The new texts do not wait for the write; only reading it back does.
+    const stored = this.store.setString('language', option);
+    await this.frame.setLocale(settingLocaleOf(option, this.frame.deviceLocale));
+    await stored;
+    await this._reloadResource();
+    close();
+  }
+}
+
+/** The settings page: the theme mode and the interface language, each chosen from a bottom sheet. */
+export function SettingPage(): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const frame = useAppFrame();
+  const store = useServices().platform.preferences;
+  const [state] = useState(() => new SettingPageState(store, frame));
+  const scrolling = useScrollingFlag();
+
+  useEffect(() => {
+    void state._reloadResource();
+  }, [state]);
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="static" color="secondary" elevation={0}>
+        <Toolbar>
+          {/* The page is the top route whenever its arrow can be pressed, so back closes it. */}
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => navigator.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 22 }}>
+            {t('setting')}
+          </Typography>
+          {/* Balances the arrow so that the title sits in the middle of the bar. */}
+          <Box sx={{ width: 40 }} />
+        </Toolbar>
+      </AppBar>
+      <Box
+        onScroll={scrolling.onScroll}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          '&::-webkit-scrollbar': { width: '6px' },
+          '&::-webkit-scrollbar-thumb': {
+            borderRadius: '10px',
+            backgroundColor: scrolling.active ? 'action.disabled' : 'transparent',
+          },
+        }}
+      >
+        <Box sx={{ height: 5, flexShrink: 0 }} />
+        {settingBottomDialogItemWithNotifier(
+          'darkMode',
+          darkModeOptions,
+          state.darkModeOption,
+          (option, close) => state._onDarkModeChange(option, close),
+        )}
+        <Box sx={{ height: 1, flexShrink: 0 }} />
+        {settingBottomDialogItemWithNotifier(
+          'language',
+          languageOptions,
+          state.languageOption,
+          (option, close) => {
+            void state._onLanguageChange(option, close);
+          },
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** True while the user scrolls and for a moment after, so the scrollbar shows only then. */
+function useScrollingFlag(): { active: boolean; onScroll: () => void } {
+  const [active, setActive] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onScroll = (): void => {
+    setActive(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setActive(false), SCROLLBAR_HIDE_MS);
+  };
+  return { active, onScroll };
+}
