@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { paintSampleThumbnail, type PaintSize, type SampleList } from './sample_thumbnail_painter';
+
+// The box is measured on a wrapper and the canvas laid over it, so the backing store's own size can never
+// feed back into the measured one (a canvas sized by a parent of auto height would grow on every draw).
+const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+const canvasStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+/**
+ * Sizes the backing store to the box in device pixels, clears it and paints `samples` in CSS pixels.
+ * The ratio is read on every draw, so moving to a screen of another density is picked up.
+ */
+function drawThumbnailCanvas(canvas: HTMLCanvasElement, box: PaintSize, samples: SampleList): void {
+  const ratio = window.devicePixelRatio || 1;
+  const width = Math.round(box.width * ratio);
+  const height = Math.round(box.height * ratio);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  if (width === 0 || height === 0) return;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  ctx.scale(ratio, ratio);
+  paintSampleThumbnail(ctx, box, samples);
+}
+
+export interface ThumbnailCanvas {
+  /** The element to render: a canvas filling its parent. */
+  element: ReactElement;
+  /** Paints `samples` now, and again whenever the canvas's box changes size. */
+  draw: (samples: SampleList) => void;
+}
+
+/** A canvas that fills its parent and keeps its drawing sharp and fitted as the box resizes. */
+export function useThumbnailCanvas(): ThumbnailCanvas {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const box = useRef<PaintSize>({ width: 0, height: 0 });
+  const lastSamples = useRef<SampleList>([]);
+
+  const draw = useCallback((samples: SampleList) => {
+    lastSamples.current = samples;
+    const canvas = canvasRef.current;
+    if (canvas) drawThumbnailCanvas(canvas, box.current, samples);
+  }, []);
+
+  useEffect(() => {
+    const wrapper = boxRef.current;
+    if (!wrapper) return;
+    const rect = wrapper.getBoundingClientRect();
+    box.current = { width: rect.width, height: rect.height };
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      if (width === box.current.width && height === box.current.height) return;
+      box.current = { width, height };
+      draw(lastSamples.current);
+    });
+    observer.observe(wrapper);
+    return () => observer.disconnect();
+  }, [draw]);
+
+  const element = (
+    <div ref={boxRef} style={boxStyle}>
+      <canvas ref={canvasRef} style={canvasStyle} aria-hidden />
+    </div>
+  );
+  return { element, draw };
+}
+
+export interface SampleThumbnailProps {
+  samples: SampleList;
+}
+
+/**
+ * One pad's waveform, filling its parent. It redraws when it gets a different `samples` list (a pad's
+ * list is replaced on every rendering) or when its box changes size, never because a parent re-rendered.
+ */
+export function SampleThumbnail({ samples }: SampleThumbnailProps) {
+  const { element, draw } = useThumbnailCanvas();
+  useEffect(() => draw(samples), [draw, samples]);
+  return element;
+}

@@ -1,0 +1,87 @@
+/** Anything indexable as doubles: a pad's rendered `Float64Array`, the scope history, a plain array. */
+export type SampleList = ArrayLike<number>;
+
+export interface PaintSize {
+  width: number;
+  height: number;
+}
+
+/** The part of a 2D context the painter uses, so a test can pass a recording one. */
+export type ThumbnailContext = Pick<
+  CanvasRenderingContext2D,
+  'strokeStyle' | 'lineWidth' | 'beginPath' | 'moveTo' | 'lineTo' | 'stroke'
+>;
+
+export interface ThumbnailPaintOptions {
+  color?: string;
+  lineWidth?: number;
+  maxPoints?: number;
+}
+
+/** Blue accent (ARGB FF448AFF). */
+export const thumbnailLineColor = '#448AFF';
+/** Point budget every caller uses: about 4000 points per path, whatever the length of the list. */
+export const thumbnailMaxPoints = 4000;
+
+/**
+ * Decimation for `n` samples: every `step`-th sample is a point, and `divisor` maps an index to the
+ * width. The divisor is one less than the whole steps covered, so the last point may lie a hair beyond
+ * the right edge (9999 ÷ 9998 for 10000 samples).
+ */
+export function thumbnailDecimation(n: number, maxPoints: number): { step: number; divisor: number } {
+  // Math.round rounds halves up, which is away from zero for the non-negative counts seen here.
+  const step = Math.max(1, Math.round(n / maxPoints));
+  return { step, divisor: step * Math.floor(n / step) - 1 };
+}
+
+/**
+ * The polyline's points, interleaved as x0, y0, x1, y1, …: one per `step` samples, 1.0 at the top edge,
+ * -1.0 at the bottom, values beyond ±1.0 outside the box (not clipped). Empty for fewer than two samples.
+ */
+export function thumbnailPoints(
+  samples: SampleList,
+  size: PaintSize,
+  maxPoints: number = thumbnailMaxPoints,
+): Float64Array {
+  const n = samples.length;
+  const { step, divisor } = thumbnailDecimation(n, maxPoints);
+  if (n === 0 || divisor <= 0) return new Float64Array(0);
+  const points = new Float64Array(Math.ceil(n / step) * 2);
+  let p = 0;
+  for (let k = 0; k < n; k += step) {
+    points[p++] = (k / divisor) * size.width;
+    points[p++] = ((1 - (samples[k] ?? 0)) / 2) * size.height;
+  }
+  return points;
+}
+
+/** Strokes `samples` as one path across a box of `size`; draws nothing for an empty list. */
+export function paintSampleThumbnail(
+  ctx: ThumbnailContext,
+  size: PaintSize,
+  samples: SampleList,
+  options: ThumbnailPaintOptions = {},
+): void {
+  const points = thumbnailPoints(samples, size, options.maxPoints);
+  if (points.length === 0) return;
+  ctx.strokeStyle = options.color ?? thumbnailLineColor;
+  ctx.lineWidth = options.lineWidth ?? 1;
+  ctx.beginPath();
+  ctx.moveTo(points[0] ?? 0, points[1] ?? 0);
+  for (let p = 2; p < points.length; p += 2) ctx.lineTo(points[p] ?? 0, points[p + 1] ?? 0);
+  ctx.stroke();
+}
+
+/**
+ * A pad's samples are replaced by a new list on every rendering, so identity says whether its sound
+ * changed. The wave scope does not rely on this: it redraws on every block of its feed.
+ */
+export function shouldRepaintThumbnail(oldSamples: SampleList, newSamples: SampleList): boolean {
+  return oldSamples !== newSamples;
+}
+
+export const SampleThumbnailPainter = {
+  points: thumbnailPoints,
+  paint: paintSampleThumbnail,
+  shouldRepaint: shouldRepaintThumbnail,
+} as const;
