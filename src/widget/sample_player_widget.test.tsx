@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import { RecordingContext2D } from '../../test/recording_context_2d';
+import { renderApp } from '../../test/render_app';
+import { createPadTestEnvironment, type PadTestEnvironment } from '../../test/pad_test_environment';
+import { createAppServices, ServicesContext, type AppServices } from '../app_services';
+import { SampleParams, type SampleParamsOptions } from '../block/sample/sample_params';
+import { SampleSet } from '../block/sample/sample_set';
+import { createMemoryPlatform } from '../platform/create_memory_platform';
+import { SamplePlayerWidget } from './sample_player_widget';
+
+let env: PadTestEnvironment;
+let services: AppServices;
+let calls: string[];
+
+beforeEach(async () => {
+  env = await createPadTestEnvironment();
+  services = createAppServices(createMemoryPlatform());
+  services.InstrumentContent.init(
+    () => [],
+    () => [],
+  );
+  calls = [];
+  // The player records what the board asks of it instead of sounding.
+  const player = services.AudioSynthPlayer;
+  const record =
+    (name: string) =>
+    (...args: unknown[]): void => {
+      calls.push([name, ...args].join(' '));
+    };
+  vi.spyOn(player, 'playInstNote').mockImplementation(record('playInst'));
+  vi.spyOn(player, 'stopInstNote').mockImplementation(record('stopInst'));
+  vi.spyOn(player, 'playInstChordNote').mockImplementation(record('playChord'));
+  vi.spyOn(player, 'stopInstChordNote').mockImplementation(record('stopChord'));
+  vi.spyOn(player, 'playDrumNote').mockImplementation(record('playDrum'));
+  vi.spyOn(player, 'stopDrumNote').mockImplementation(record('stopDrum'));
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => new RecordingContext2D() as unknown as CanvasRenderingContext2D,
+  );
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await env.dispose();
+});
+
+type Place = Pick<SampleParamsOptions, 'locPadIndex' | 'locPadCol' | 'locPadRow'>;
+
+async function schemeWith(...pads: SampleParamsOptions[]): Promise<SampleSet> {
+  const set = new SampleSet(env.env, { path: env.dir, title: 'Test' });
+  for (const options of pads) await set.addPad(new SampleParams(env.env, options));
+  return set;
+}
+
+const at = (locPadIndex: number, locPadCol: number, locPadRow: number): Place => ({
+  locPadIndex,
+  locPadCol,
+  locPadRow,
+});
+const piano = (place: Place, key = 48): SampleParamsOptions => ({
+  ...place,
+  initInstType: 'pianoAcousticGrand',
+  initInstKey: key,
+});
+
+type OpenScheme = (set: SampleSet) => void;
+
+/** The main page's part: it hands the same board another scheme. */
+function Host({
+  initial,
+  onReady,
+  onChanged,
+}: {
+  initial: SampleSet;
+  onReady: (open: OpenScheme) => void;
+  onChanged: () => void;
+}) {
+  const [scheme, setScheme] = useState(initial);
+  useEffect(() => onReady(setScheme), [onReady]);
+  return (
+    <ServicesContext.Provider value={services}>
+      <SamplePlayerWidget sampleSet={scheme} onChanged={onChanged} />
+    </ServicesContext.Provider>
+  );
+}
+
+async function renderBoard(set: SampleSet, onChanged = vi.fn()) {
+  let openScheme: OpenScheme = () => undefined;
+  const onReady = (open: OpenScheme): void => {
+    openScheme = open;
+  };
+  const app = await renderApp(<Host initial={set} onReady={onReady} onChanged={onChanged} />);
+  return { ...app, open: (next: SampleSet) => openScheme(next) };
+}
+
+const pad = (number: number) => screen.getByRole('button', { name: `Pad ${number}` });
+
+describe('playing pads', () => {
+  it.each<[string, SampleParamsOptions, string, string]>([
+    [
+      'a single note',
+      piano(at(0, 0, 0), 50),
+      'playInst pianoAcousticGrand 50 true',
+      'stopInst pianoAcousticGrand 50',
+    ],
+    [
+      'a chord',
+      { ...piano(at(0, 0, 0), 50), initChord: 'm7' },
+      'playChord pianoAcousticGrand 50 m7',
+      'stopChord pianoAcousticGrand 50 m7',
+    ],
+    [
+      'a drum',
+      { ...at(0, 0, 0), isDrum: true, initDrumType: 'acousticSnare' },
+      'playDrum acousticSnare true',
+      'stopDrum acousticSnare',
+    ],
+  ])(
+    'starts %s at pointer down, holds it, and stops it at pointer up',
+    async (_name, options, play, stop) => {
+      await renderBoard(await schemeWith(options));
+      fireEvent.pointerDown(pad(1), { pointerId: 7, button: 0 });
+      expect(calls).toEqual([play]);
+      fireEvent.pointerUp(pad(1), { pointerId: 7 });
+      expect(calls).toEqual([play, stop]);
+      // The lost capture that follows an up must not stop anything again.
+      fireEvent(pad(1), new PointerEvent('lostpointercapture', { pointerId: 7, bubbles: true }));
+      fireEvent.pointerUp(window, { pointerId: 7 });
+      expect(calls).toEqual([play, stop]);
+    },
+  );
+
+  it('lets two fingers sound at once, and each lift stops only its own pad', async () => {
+    await renderBoard(await schemeWith(piano(at(0, 0, 0), 48), piano(at(0, 0, 1), 52)));
+    fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
+    fireEvent.pointerDown(pad(2), { pointerId: 2, button: 0 });
+    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true', 'playInst pianoAcousticGrand 52 true']);
+    // Finger 2 slid onto pad 1 before lifting: it still ends pad 2's note.
+    fireEvent.pointerUp(pad(1), { pointerId: 2 });
+    expect(calls.slice(2)).toEqual(['stopInst pianoAcousticGrand 52']);
+    fireEvent.pointerUp(pad(1), { pointerId: 1 });
+    expect(calls.slice(3)).toEqual(['stopInst pianoAcousticGrand 48']);
+  });
+
+  it('stops the note that was started even when the pad changed while held', async () => {
+    const set = await schemeWith(piano(at(0, 0, 0), 48));
+    await renderBoard(set);
+    fireEvent.pointerDown(pad(1), { pointerId: 3, button: 0 });
+    const held = set.padAt(0, 0, 0);
+    held.instKey = 60;
+    fireEvent.pointerUp(pad(1), { pointerId: 3 });
+    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true', 'stopInst pianoAcousticGrand 48']);
+  });
+
+  it.each<[string, () => void, number[]]>([
+    ['a cancelled touch', () => fireEvent.pointerCancel(pad(1), { pointerId: 1 }), [48]],
+    [
+      'a lost capture',
+      () => fireEvent(pad(1), new PointerEvent('lostpointercapture', { pointerId: 1, bubbles: true })),
+      [48],
+    ],
+    ['the window losing focus', () => fireEvent.blur(window), [48, 55]],
+    [
+      'the page being hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        fireEvent(document, new Event('visibilitychange'));
+      },
+      [48, 55],
+    ],
+  ])('ends held notes on %s', async (_name, end, stopped) => {
+    await renderBoard(await schemeWith(piano(at(0, 0, 0), 48), piano(at(0, 1, 0), 55)));
+    fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
+    fireEvent.pointerDown(pad(5), { pointerId: 2, button: 0 });
+    act(end);
+    expect(calls.slice(2).sort()).toEqual(stopped.map((key) => `stopInst pianoAcousticGrand ${key}`));
+  });
+
+  it('ignores a secondary mouse button and blocks the context menu', async () => {
+    const { container } = await renderBoard(await schemeWith(piano(at(0, 0, 0))));
+    fireEvent.pointerDown(pad(1), { pointerId: 1, button: 2 });
+    expect(calls).toEqual([]);
+    expect(fireEvent.contextMenu(pad(1))).toBe(false);
+    const board = container.querySelector('[aria-label="Pad page 1"]')?.parentElement;
+    expect(board && getComputedStyle(board).touchAction).toBe('none');
+  });
+
+  it('opens the picker instead of playing when an empty position is touched', async () => {
+    await renderBoard(await schemeWith());
+    fireEvent.pointerDown(pad(6), { pointerId: 1, button: 0 });
+    expect(calls).toEqual([]);
+    expect(await screen.findByRole('tab', { name: 'Drum Kit' })).toBeTruthy();
+  });
+});
+
+describe('the board around the pads', () => {
+  it('shows key labels and sound buttons in edit mode, and hides them when it is switched off', async () => {
+    await renderBoard(
+      await schemeWith(
+        piano(at(0, 0, 0), 48),
+        { ...piano(at(0, 0, 1), 50), initChord: 'm7' },
+        { ...piano(at(0, 0, 2), 48), initChord: 'majorTriad' },
+        { ...at(0, 0, 3), isDrum: true, initDrumType: 'acousticSnare' },
+      ),
+    );
+    const labels = (line: number) =>
+      within(screen.getByRole('group', { name: 'Pad page 1' }))
+        .queryAllByRole('button')
+        .map((button) => button.textContent)
+        .filter((text) => text !== '')
+        .slice(line * 4, line * 4 + 4);
+    expect(labels(0)).toEqual(['C4', 'Dm7', 'C']);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Dm7' })).textDecoration).toContain(
+      'underline',
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'C4' })).textDecoration).not.toContain(
+      'underline',
+    );
+    expect(screen.getAllByRole('button', { name: 'Choose a sound' })).toHaveLength(16);
+
+    const editSwitch = screen.getByRole('button', { name: 'Edit mode' });
+    expect(editSwitch.getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(editSwitch);
+    expect(editSwitch.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByRole('button', { name: 'C4' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Choose a sound' })).toHaveLength(0);
+    fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true']);
+  });
+
+  it('switches pad pages, and keeps page and edit mode when another scheme is opened', async () => {
+    const first = await schemeWith(piano(at(0, 0, 0), 48), piano(at(2, 0, 0), 62));
+    const { open } = await renderBoard(first);
+    await userEvent.click(screen.getByRole('radio', { name: 'Pad page 3' }));
+    expect(screen.getByRole('radio', { name: 'Pad page 3' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('button', { name: 'D5' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'C4' })).toBeNull();
+    fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['playInst pianoAcousticGrand 62 true']);
+    fireEvent.pointerUp(pad(1), { pointerId: 1 });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Edit mode' }));
+    const second = await schemeWith(piano(at(2, 0, 0), 64));
+    act(() => open(second));
+    expect(screen.getByRole('radio', { name: 'Pad page 3' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Edit mode' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.pointerDown(pad(1), { pointerId: 2, button: 0 });
+    expect(calls.at(-1)).toBe('playInst pianoAcousticGrand 64 true');
+  });
+
+  it('gives an empty position the chosen instrument, saves it and tells the main page', async () => {
+    const set = await schemeWith();
+    const onChanged = vi.fn();
+    await renderBoard(set, onChanged);
+    const cell = pad(6).parentElement ?? document.body;
+    await userEvent.click(within(cell).getByRole('button', { name: 'Choose a sound' }));
+    const family = screen.getByRole('region', { name: 'Bass' });
+    const member = within(family).getByRole('group', { name: 'Electric Bass(finger)' });
+    await userEvent.click(within(member).getByRole('button', { name: 'Electric Bass(finger)' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledOnce());
+    expect(set.padAt(0, 1, 1).instType).toBe('bassElectricFinger');
+    expect(await env.listNames()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'C4' })).toBeTruthy();
+    fireEvent.pointerDown(pad(6), { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['playInst bassElectricFinger 48 true']);
+  }, 15_000);
+
+  it('opens the key editor from a key label', async () => {
+    await renderBoard(await schemeWith(piano(at(0, 0, 0), 48)));
+    await userEvent.click(screen.getByRole('button', { name: 'C4' }));
+    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' })).toBeTruthy();
+    expect(calls).toEqual([]);
+  });
+
+  it('feeds the scope from the player while shown', async () => {
+    const { unmount } = await renderBoard(await schemeWith());
+    expect(services.AudioSynthPlayer._feedListener).toBeTypeOf('function');
+    unmount();
+    expect(services.AudioSynthPlayer._feedListener).toBeUndefined();
+  });
+});
