@@ -178,9 +178,14 @@ export class AudioSynthPlayerService {
   private _playNote(note: NoteSet): void {
     this._startPcmSound();
     const same = this._playNoteList.find((listed) => listed.isSameNote(note));
-    // The same note again: struck anew at the next block, keeping its channel and state.
-    if (same) same.frameCount = 0;
-    else this._playNoteList.push(note);
+    if (!same) {
+      this._playNoteList.push(note);
+      return;
+    }
+    // The same note again: struck anew at the next block on its channel. A held press of a note
+    // that was just released holds it again, or it would be cut off under the finger.
+    same.frameCount = 0;
+    if (note.longPress) same.released = false;
   }
 
   private _stopNote(note: NoteSet): void {

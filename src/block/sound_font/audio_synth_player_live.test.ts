@@ -81,6 +81,19 @@ describe('the live note list', () => {
     expect(player.playNoteList).toHaveLength(0);
   });
 
+  it('holds a note again when it is pressed and held while its release is still pending', async () => {
+    const { player } = await livePlayer();
+    player.playInstNote('pianoAcousticGrand', 60, true);
+    blocks(player, 2);
+    player.stopInstNote('pianoAcousticGrand', 60);
+    player.playInstNote('pianoAcousticGrand', 60, true);
+    blocks(player, 30);
+    expect(player.playNoteList).toHaveLength(1);
+    player.stopInstNote('pianoAcousticGrand', 60);
+    blocks(player, 1);
+    expect(player.playNoteList).toHaveLength(0);
+  });
+
   it('adds four records for an m7 chord on 50, and one release ends all four', async () => {
     const { player } = await livePlayer();
     player.playInstChordNote('pianoAcousticGrand', 50, 'm7');
