@@ -13,6 +13,7 @@ import { CapacitorShareSheet } from './capacitor/capacitor_share_sheet';
 import { CapacitorExternalFiles } from './capacitor/capacitor_external_files';
 import { WorkletPcmOutput } from './capacitor/worklet_pcm_output';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
+import { BrowserFilePicker } from './capacitor/browser_file_picker';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
@@ -34,5 +35,6 @@ export function createCapacitorPlatform(): Platform {
     externalFiles: new CapacitorExternalFiles(),
     pcmOutput: new WorkletPcmOutput(),
     wakeLock: new CapacitorWakeLock(),
+    filePicker: new BrowserFilePicker(files),
   };
 }

@@ -12,6 +12,7 @@ import { MemoryShareSheet } from './memory/memory_share_sheet';
 import { MemoryExternalFiles } from './memory/memory_external_files';
 import { SimulatedPcmOutput } from './memory/simulated_pcm_output';
 import { MemoryWakeLock } from './memory/memory_wake_lock';
+import { MemoryFilePicker } from './memory/memory_file_picker';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -31,6 +32,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     externalFiles: new MemoryExternalFiles(),
     pcmOutput: new SimulatedPcmOutput(),
     wakeLock: new MemoryWakeLock(),
+    filePicker: new MemoryFilePicker(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type { AssetBundle, PlatformDirectories } from './directories';
 import type { DevicePlatform } from './device_platform';
 import type { FileSystem } from './file_system';
+import type { FilePicker } from './file_picker';
 import type { KeyValueStore } from './key_value_store';
 import type { SynthEngineLoader } from './synth_engine';
 import type { ShareSheet } from './share';
@@ -25,4 +26,5 @@ export interface Platform {
   externalFiles: ExternalFileAccess;
   pcmOutput: PcmOutputPlugin;
   wakeLock: ScreenWakeLock;
+  filePicker: FilePicker;
 }
