@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { I18nextProvider } from 'react-i18next';
+import { AppFrameContext, type AppFrame } from '../app_frame';
+import { createAppServices, ServicesContext, type AppServices } from '../app_services';
+import { PageStack } from '../common_widgets/navigator/page_stack';
+import { RouteStack } from '../common_widgets/navigator/route_stack';
+import { themeDataLight } from '../common_utils/theme/theme';
+import { localeEnUS, type AppLocale } from '../common_utils/translation/app_locale';
+import { createTranslator } from '../common_utils/translation/translator';
+import { createMemoryPlatform } from '../platform/create_memory_platform';
+import type { Platform } from '../platform/platform';
+import { MemoryExternalFiles } from '../platform/memory/memory_external_files';
+import { MemoryFilePicker } from '../platform/memory/memory_file_picker';
+import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
+import { NodeDirectories } from '../platform/memory/node_directories';
+import { MainPage } from './main_page';
+import { openSampleSetKey } from './main_page/main_page_state';
+
+const folders: NodeDirectories[] = [];
+afterEach(async () => {
+  for (const directories of folders.splice(0)) await directories.dispose();
+});
+
+/**
+ * Started services holding schemes titled `titles` (oldest first); `open` picks the stored choice
+ * by title, any other text is stored as it is.
+ */
+async function startMainPage(
+  titles: readonly string[],
+  open?: string,
+  {
+    platform = {},
+    deviceLocale = localeEnUS,
+  }: { platform?: Partial<Platform>; deviceLocale?: AppLocale } = {},
+) {
+  const directories = new NodeDirectories();
+  folders.push(directories);
+  const preferences = new MemoryKeyValueStore();
+  const services: AppServices = createAppServices(
+    createMemoryPlatform({ directories, preferences, ...platform }),
+  );
+  const { UserFileContent, InstrumentContent } = services;
+  // Families only: the board needs no rendered previews here.
+  InstrumentContent.init(
+    () => [],
+    () => [],
+  );
+  await UserFileContent.initSoundFont();
+  await UserFileContent.initUserFiles();
+  for (let i = 1; i < titles.length; i++) await UserFileContent.createSampleSet();
+  for (const [index, sampleSet] of UserFileContent.sampleSets.entries()) {
+    sampleSet.title = titles[index] ?? '';
+    await sampleSet.save();
+  }
+  if (open !== undefined) {
+    const named = UserFileContent.sampleSets.find((sampleSet) => sampleSet.title === open);
+    await preferences.setString(openSampleSetKey, named?.name ?? open);
+  }
+  const translator = await createTranslator(localeEnUS);
+  const frame: AppFrame = { deviceLocale, setThemeMode: () => {}, setLocale: async () => {} };
+  const stack = new RouteStack(() => <MainPage />);
+  render(
+    <ServicesContext.Provider value={services}>
+      <ThemeProvider theme={themeDataLight}>
+        <I18nextProvider i18n={translator}>
+          <AppFrameContext.Provider value={frame}>
+            <PageStack stack={stack} />
+          </AppFrameContext.Provider>
+        </I18nextProvider>
+      </ThemeProvider>
+    </ServicesContext.Provider>,
+  );
+  const nameOf = (title: string) => UserFileContent.sampleSets.find((s) => s.title === title)?.name;
+  return { services, preferences, nameOf };
+}
+
+async function openSchemeDrawer(): Promise<HTMLElement> {
+  await userEvent.click(await screen.findByRole('button', { name: 'keyboard Scheme' }));
+  return screen.findByRole('list', { name: 'keyboard Scheme' });
+}
+
+/** The titles in the drawer, top first, with the framed one in brackets. */
+function drawerTitles(list: HTMLElement): string[] {
+  return within(list)
+    .getAllByRole('listitem')
+    .map((entry) => {
+      const title = entry.getAttribute('aria-label') ?? '';
+      return entry.getAttribute('aria-current') === 'true' ? `[${title}]` : title;
+    });
+}
+
+async function chooseFromMore(list: HTMLElement, title: string, item: string): Promise<void> {
+  const entry = within(list).getByRole('listitem', { name: title });
+  await userEvent.click(within(entry).getByRole('button', { name: 'More' }));
+  await userEvent.click(await screen.findByRole('menuitem', { name: item }));
+}
+
+describe('the open key scheme', () => {
+  it.each([
+    ['the stored scheme', 'A', 'A', ['C', 'B', '[A]']],
+    ['the newest for an unknown name', 'gone', 'C', ['[C]', 'B', 'A']],
+    ['the newest when nothing is stored', undefined, 'C', ['[C]', 'B', 'A']],
+  ])('opens %s, and stores its directory name', async (_, stored, open, shown) => {
+    const { preferences, nameOf } = await startMainPage(['A', 'B', 'C'], stored);
+    await waitFor(async () => expect(await preferences.getString(openSampleSetKey)).toBe(nameOf(open)));
+    expect(drawerTitles(await openSchemeDrawer())).toEqual(shown);
+  });
+
+  it('"New" twice opens the second new, empty scheme at the top and keeps the drawer open', async () => {
+    const { services, preferences } = await startMainPage(['A']);
+    const list = await openSchemeDrawer();
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+      await userEvent.click(await screen.findByRole('menuitem', { name: 'New' }));
+    }
+    const sampleSets = services.UserFileContent.sampleSets;
+    await waitFor(() => expect(sampleSets).toHaveLength(3));
+    const newest = sampleSets[2];
+    expect(newest?.padPages.every((page) => page.length === 0)).toBe(true);
+    await waitFor(async () => expect(await preferences.getString(openSampleSetKey)).toBe(newest?.name));
+    expect(within(list).getAllByRole('listitem')[0]?.getAttribute('aria-current')).toBe('true');
+  });
+
+  it('tapping an entry closes the drawer and opens that scheme', async () => {
+    const { preferences, nameOf } = await startMainPage(['A', 'B']);
+    const list = await openSchemeDrawer();
+    await userEvent.click(within(within(list).getByRole('listitem', { name: 'A' })).getByText('A'));
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'keyboard Scheme' })).toBeNull());
+    await waitFor(async () => expect(await preferences.getString(openSampleSetKey)).toBe(nameOf('A')));
+  });
+});
+
+describe('deleting a key scheme', () => {
+  it.each([
+    ['a newer one', 'C', 'B', ['[B]', 'A']],
+    ['an older one', 'A', 'B', ['C', '[B]']],
+    ['the open one', 'B', 'C', ['[C]', 'A']],
+  ])('deleting %s leaves the right scheme open', async (_, deleted, open, shown) => {
+    const { services, preferences, nameOf } = await startMainPage(['A', 'B', 'C'], 'B');
+    const openName = nameOf(open);
+    const list = await openSchemeDrawer();
+    await chooseFromMore(list, deleted, 'Delete');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete this instrument scheme?')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(services.UserFileContent.sampleSets).toHaveLength(2));
+    await waitFor(() => expect(drawerTitles(list)).toEqual(shown));
+    await waitFor(async () => expect(await preferences.getString(openSampleSetKey)).toBe(openName));
+  });
+
+  it('"Cancel" keeps the scheme', async () => {
+    const { services } = await startMainPage(['A', 'B']);
+    await chooseFromMore(await openSchemeDrawer(), 'A', 'Delete');
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(services.UserFileContent.sampleSets).toHaveLength(2);
+  });
+
+  it('with two schemes, deleting one closes the drawer, and the last one offers no "Delete"', async () => {
+    await startMainPage(['A', 'B']);
+    await chooseFromMore(await openSchemeDrawer(), 'A', 'Delete');
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'keyboard Scheme' })).toBeNull());
+    const entry = within(await openSchemeDrawer()).getByRole('listitem');
+    await userEvent.click(within(entry).getByRole('button', { name: 'More' }));
+    expect(await screen.findByRole('menuitem', { name: 'Share' })).toBeTruthy();
+    expect(screen.queryByRole('menuitem', { name: 'Delete' })).toBeNull();
+  });
+});
+
+describe('renaming a key scheme', () => {
+  it.each([
+    ['', 'A'],
+    ['drums/left', 'drums/left'],
+  ])('renaming to %j gives the title %j in the drawer and in config.json', async (typed, title) => {
+    const { services, preferences, nameOf } = await startMainPage(['A']);
+    const name = nameOf('A');
+    await chooseFromMore(await openSchemeDrawer(), 'A', 'Rename');
+    const field = await screen.findByRole('textbox', { name: 'file name' });
+    await userEvent.clear(field);
+    if (typed) await userEvent.type(field, typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    const sampleSet = services.UserFileContent.sampleSets[0];
+    await waitFor(() => expect(screen.getByRole('listitem', { name: title })).toBeTruthy());
+    const config = await services.platform.files.readText(`${sampleSet?.path ?? ''}/config.json`);
+    expect(JSON.parse(config)).toMatchObject({ title });
+    expect(await preferences.getString(openSampleSetKey)).toBe(name);
+  });
+});
+
+describe('importing a key scheme', () => {
+  async function importPicked(picked: (exported: string) => string, manageAllFiles = true) {
+    const filePicker = new MemoryFilePicker();
+    const started = await startMainPage(['A'], undefined, {
+      platform: { filePicker, externalFiles: new MemoryExternalFiles({ manageAllFiles }) },
+    });
+    filePicker.path = picked(await started.services.UserFileContent.exportSampleSet(0));
+    const list = await openSchemeDrawer();
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Import' }));
+    expect(filePicker.requests).toEqual([['zip']]);
+    return { ...started, list };
+  }
+
+  it('appends an exported archive at the top and keeps the open scheme', async () => {
+    const { list } = await importPicked((exported) => exported);
+    await waitFor(() => expect(drawerTitles(list)).toEqual(['A', '[A]']));
+  });
+
+  it('ignores a file that is no zip archive', async () => {
+    const { services } = await importPicked((exported) => exported.replace(/\.zip$/, '.txt'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(services.UserFileContent.sampleSets).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells when the file may not be read', async () => {
+    await importPicked((exported) => exported, false);
+    expect((await screen.findByRole('alert')).textContent).toContain('Import file: No file read permission');
+  });
+});
+
+describe('the system menu', () => {
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'TW' }, true],
+    [localeEnUS, false],
+  ])('on a device in %j offers the official account: %s', async (deviceLocale, offered) => {
+    await startMainPage(['A'], undefined, { deviceLocale });
+    await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
+    const entries = within(menu)
+      .getAllByRole('button')
+      .map((entry) => entry.textContent);
+    expect(entries).toEqual([
+      'Menu',
+      'Setting',
+      ...(offered ? ['WeChat OfficialAccount'] : []),
+      'Official Website',
+      'About',
+    ]);
+    await userEvent.click(within(menu).getByRole('button', { name: 'Official Website' }));
+    expect(await screen.findByRole('heading', { name: 'Official Website' })).toBeTruthy();
+  });
+});

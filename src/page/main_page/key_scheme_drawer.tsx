@@ -1,0 +1,152 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useTranslation } from 'react-i18next';
+import { useServices } from '../../app_services';
+import { EnterStringDialog } from '../../common_widgets/enter_string_dialog';
+import { useModalLayer } from '../../common_widgets/navigator/modal_layer';
+import { useNavigator } from '../../common_widgets/navigator/page_navigator';
+import { NormalDialog } from '../../common_widgets/normal_dialog';
+import { useValueNotifier } from '../../common_widgets/value_notifier';
+import { ShareMethod } from '../../common_utils/method/share_method';
+import { ThemeColors } from '../../common_utils/theme/theme';
+import { KeySchemeEntry, type KeySchemeAction } from './key_scheme_entry';
+import type { MainPageState } from './main_page_state';
+
+const DELETE_RED = '#F44336';
+
+export interface KeySchemeDrawerProps {
+  state: MainPageState;
+  close: () => void;
+}
+
+/** The key schemes on the end side, newest first, with new, import, rename, share and delete. */
+export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNode {
+  const { t } = useTranslation();
+  const zIndex = useModalLayer();
+  const navigator = useNavigator();
+  const { platform } = useServices();
+  useValueNotifier(state.revision);
+  const [addAnchor, setAddAnchor] = useState<HTMLElement | null>(null);
+  const [noPermission, setNoPermission] = useState(false);
+  const sampleSets = state.sampleSets;
+
+  const _onImportFile = async (): Promise<void> => {
+    const picked = await platform.filePicker.pickFile(['zip']);
+    if (picked === undefined) return;
+    if ((await state.importPicked(picked)) === 'noReadPermission') setNoPermission(true);
+  };
+
+  const choose = (action: 'new' | 'import') => () => {
+    setAddAnchor(null);
+    if (action === 'new') void state.createSampleSet();
+    else void _onImportFile();
+  };
+
+  const _onShareFile = (path: string, anchor: HTMLElement): Promise<void> =>
+    ShareMethod.shareFile(platform.share, path, ShareMethod.originOf(anchor));
+
+  const onAction = (index: number, action: KeySchemeAction, anchor: HTMLElement): void => {
+    const sampleSet = sampleSets[index];
+    if (!sampleSet) return;
+    if (action === 'rename') {
+      EnterStringDialog.showDialog(navigator, (text) => void state.rename(index, text), sampleSet.title);
+    } else if (action === 'share') {
+      void state.exportSampleSet(index).then((path) => (path ? _onShareFile(path, anchor) : undefined));
+    } else {
+      void NormalDialog.showDialog(navigator, {
+        text: t('Delete this instrument scheme?'),
+        buttons: [
+          { text: t('cancel'), highlight: false, color: ThemeColors.primary },
+          {
+            text: t('delete'),
+            highlight: true,
+            color: DELETE_RED,
+            onPressed: () =>
+              void state.deleteSampleSet(index).then(() => {
+                if (state.sampleSets.length === 1) close();
+              }),
+          },
+        ],
+      });
+    }
+  };
+
+  return (
+    <Drawer
+      open
+      anchor="right"
+      onClose={close}
+      sx={{ zIndex }}
+      slotProps={{
+        paper: {
+          'aria-label': t('keyboard Scheme'),
+          sx: {
+            width: '90%',
+            maxWidth: 500,
+            bgcolor: 'secondary.main',
+            backgroundImage: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+        <IconButton aria-label={t('Back')} onClick={close}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 16, color: 'secondary.contrastText' }}>
+          {t('keyboard Scheme')}
+        </Typography>
+        <IconButton aria-label={t('Add')} onClick={(event) => setAddAnchor(event.currentTarget)}>
+          <AddCircleIcon sx={{ color: 'primary.main' }} />
+        </IconButton>
+        <Menu
+          open={addAnchor !== null}
+          anchorEl={addAnchor}
+          onClose={() => setAddAnchor(null)}
+          anchorOrigin={{ vertical: 48, horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          sx={{ zIndex: zIndex + 1 }}
+        >
+          <MenuItem onClick={choose('new')}>{t('New')}</MenuItem>
+          <MenuItem onClick={choose('import')}>{t('Import')}</MenuItem>
+        </Menu>
+      </Box>
+      <Box role="list" aria-label={t('keyboard Scheme')} sx={{ flex: 1, overflowY: 'auto' }}>
+        {sampleSets.map((_, position) => {
+          const index = sampleSets.length - 1 - position;
+          const sampleSet = sampleSets[index];
+          if (!sampleSet) return null;
+          return (
+            <KeySchemeEntry
+              key={sampleSet.path}
+              sampleSet={sampleSet}
+              open={index === state.openSampleSetIdx}
+              deletable={sampleSets.length >= 2}
+              onOpen={() => {
+                close();
+                state.openSampleSetIdx = index;
+              }}
+              onAction={(action, anchor) => onAction(index, action, anchor)}
+            />
+          );
+        })}
+      </Box>
+      <Snackbar
+        open={noPermission}
+        autoHideDuration={4000}
+        onClose={() => setNoPermission(false)}
+        message={`${t('importFile')}: ${t('noReadPermission')}`}
+      />
+    </Drawer>
+  );
+}

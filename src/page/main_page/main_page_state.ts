@@ -1,0 +1,122 @@
+import type { SampleSet } from '../../block/sample/sample_set';
+import { noReadPermission, type UserFileStore } from '../../block/user_file/user_file_content';
+import { ValueNotifier } from '../../common_widgets/value_notifier';
+import type { KeyValueStore } from '../../platform/key_value_store';
+
+export const openSampleSetKey = 'openSampleSet';
+
+/** What picking a file to import came to. */
+export type ImportOutcome = 'imported' | 'noReadPermission' | 'ignored';
+
+/**
+ * The main page's state: which key scheme is open, remembered by its directory name, and the
+ * scheme actions of the page. `revision` ticks on every change the page must redraw for.
+ */
+export class MainPageState {
+  readonly revision = new ValueNotifier(0);
+  private readonly userFiles: UserFileStore;
+  private _preferences: KeyValueStore | undefined;
+  private _openSampleSetIdx: number;
+  private _lastWrite: Promise<void> = Promise.resolve();
+
+  constructor(userFiles: UserFileStore) {
+    this.userFiles = userFiles;
+    // The newest scheme is shown until the stored choice has been read.
+    this._openSampleSetIdx = userFiles.sampleSets.length - 1;
+  }
+
+  /** Reads the stored choice and applies it; from here on every change of the open scheme is stored. */
+  async restore(preferences: KeyValueStore): Promise<void> {
+    this._preferences = preferences;
+    const name = (await preferences.getString(openSampleSetKey)) ?? '';
+    this.openSampleSetIdx = this.userFiles.sampleSetNameToIndex(name);
+  }
+
+  get sampleSets(): readonly SampleSet[] {
+    return this.userFiles.sampleSets;
+  }
+
+  get openSampleSetIdx(): number {
+    return this._openSampleSetIdx;
+  }
+
+  /** An index outside the list opens the last (newest) scheme. */
+  set openSampleSetIdx(index: number) {
+    const count = this.sampleSets.length;
+    const valid = index < 0 || index >= count ? count - 1 : index;
+    this._openSampleSetIdx = valid;
+    const name = this.sampleSets[valid]?.name;
+    const preferences = this._preferences;
+    if (preferences && name !== undefined) {
+      // Chained so that the last choice is the one that stays stored.
+      this._lastWrite = this._lastWrite.then(() => preferences.setString(openSampleSetKey, name));
+    }
+    this.redraw();
+  }
+
+  /** Resolves when every choice made so far is stored. */
+  stored(): Promise<void> {
+    return this._lastWrite;
+  }
+
+  /**
+   * The open scheme. When the list was replaced under the page (all user data deleted), the index
+   * may point past it: the newest scheme stands in until `revalidate` switches to it.
+   */
+  get openSampleSet(): SampleSet | undefined {
+    return this.sampleSets[this._openSampleSetIdx] ?? this.sampleSets.at(-1);
+  }
+
+  revalidate(): void {
+    if (this.sampleSets[this._openSampleSetIdx] === undefined) this.openSampleSetIdx = this._openSampleSetIdx;
+  }
+
+  redraw(): void {
+    this.revision.value += 1;
+  }
+
+  async createSampleSet(): Promise<void> {
+    await this.userFiles.createSampleSet();
+    this.openSampleSetIdx = this.sampleSets.length - 1;
+  }
+
+  /** An empty title is refused; the directory, and with it the stored choice, keeps its name. */
+  async rename(index: number, title: string): Promise<void> {
+    const sampleSet = this.sampleSets[index];
+    if (!sampleSet || title === '') return;
+    sampleSet.title = title;
+    await sampleSet.save();
+    this.redraw();
+  }
+
+  /** Keeps the same scheme open where it survives; the newest opens when the open one goes. */
+  async deleteSampleSet(index: number): Promise<void> {
+    await this.userFiles.deleteSampleSet(index);
+    if (index === this._openSampleSetIdx) {
+      this.openSampleSetIdx = this.sampleSets.length - 1;
+    } else if (index < this._openSampleSetIdx) {
+      this.openSampleSetIdx = this._openSampleSetIdx - 1;
+    }
+    this.redraw();
+  }
+
+  /** The archive of scheme `index`; "" when there is none. */
+  exportSampleSet(index: number): Promise<string> {
+    return this.userFiles.exportSampleSet(index);
+  }
+
+  /** Imports what the picker gave; an imported scheme is appended, the open one stays open. */
+  async importPicked(picked: string): Promise<ImportOutcome> {
+    const path = await this.userFiles.sharingFileToPath(picked);
+    if (path === undefined) return 'ignored';
+    return this._sharingFileHandle(path);
+  }
+
+  private async _sharingFileHandle(path: string): Promise<ImportOutcome> {
+    if (path === noReadPermission) return 'noReadPermission';
+    if (!path.toLowerCase().endsWith('.zip')) return 'ignored';
+    if (!(await this.userFiles.importFile(path))) return 'ignored';
+    this.redraw();
+    return 'imported';
+  }
+}
