@@ -1,0 +1,453 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, openApp, screenshot, type AppOptions } from './browser';
+
+const phone = { width: 390, height: 844 };
+const tablet = { width: 1024, height: 1366 };
+const agreed = { agreementVersion: '0.2' };
+
+let browser: Browser;
+let workFolder: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  workFolder = mkdtempSync(join(tmpdir(), 'padcraft-board-'));
+});
+afterAll(async () => {
+  await browser.close();
+  rmSync(workFolder, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function pad(page: Page, number: number): Locator {
+  return page.getByRole('button', { name: `Pad ${number}`, exact: true });
+}
+
+/** A user who has agreed before, on the main page with its board drawn. */
+async function openBoard(options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, {
+    viewport: phone,
+    ...options,
+    preferences: { ...agreed, ...options.preferences },
+  });
+  await opened.page.getByRole('banner').waitFor({ timeout: 20_000 });
+  await pad(opened.page, 1).waitFor({ timeout: 20_000 });
+  return opened;
+}
+
+/** Errors the page throws; a test expects none. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+interface CanvasPixels {
+  /** Rows holding any painted pixel: a flat line covers a few, a wave many. */
+  inkedRows: number;
+  hash: number;
+}
+
+async function canvasPixels(canvas: Locator): Promise<CanvasPixels> {
+  return canvas.evaluate((element) => {
+    const target = element as HTMLCanvasElement;
+    const ctx = target.getContext('2d');
+    if (!ctx || target.width === 0 || target.height === 0) return { inkedRows: 0, hash: 0 };
+    const { data, width, height } = ctx.getImageData(0, 0, target.width, target.height);
+    let hash = 2166136261;
+    let inkedRows = 0;
+    for (let y = 0; y < height; y++) {
+      let inked = false;
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        if (data[at + 3] !== 0) inked = true;
+        hash = Math.imul(hash ^ (data[at] ?? 0) ^ ((data[at + 3] ?? 0) << 8), 16777619);
+      }
+      if (inked) inkedRows++;
+    }
+    return { inkedRows, hash: hash >>> 0 };
+  });
+}
+
+// The scope is the board's first canvas; the pads' thumbnails follow it.
+function scope(page: Page): Locator {
+  return page.getByRole('main').locator('canvas').first();
+}
+
+function padThumbnail(page: Page, number: number): Locator {
+  return pad(page, number).locator('xpath=..').locator('canvas');
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element has no box.');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Chromium lets audio run only after a completed gesture: tap the empty middle of the top bar. */
+async function unlockAudio(page: Page): Promise<void> {
+  const { x, y } = await centreOf(page.getByRole('banner'));
+  await page.mouse.click(x, y);
+}
+
+/** Waits until the scope's pixels satisfy `accept`, and returns them. */
+async function scopeUntil(
+  page: Page,
+  accept: (pixels: CanvasPixels) => boolean,
+  timeout = 5_000,
+): Promise<CanvasPixels> {
+  const deadline = Date.now() + timeout;
+  let pixels = await canvasPixels(scope(page));
+  while (!accept(pixels)) {
+    if (Date.now() > deadline) throw new Error(`The scope stayed at ${JSON.stringify(pixels)}.`);
+    await sleep(100);
+    pixels = await canvasPixels(scope(page));
+  }
+  return pixels;
+}
+
+/** A flat line is a few rows thick at any pixel ratio. */
+const flat = (pixels: CanvasPixels) => pixels.inkedRows <= 6;
+const moving = (pixels: CanvasPixels) => pixels.inkedRows > 10;
+
+async function pressAndHold(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+}
+
+async function openSchemeDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'keyboard Scheme' }).click();
+  const list = page.getByRole('list', { name: 'keyboard Scheme' });
+  await list.waitFor();
+  return list;
+}
+
+/** Page 2, Pad 1 gets the first piano of the picker. */
+async function assignPianoOnPage2(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'Pad page 2' }).click();
+  await page.getByRole('group', { name: 'Pad page 2' }).waitFor();
+  await page.getByRole('button', { name: 'Choose a sound' }).first().click();
+  const sheet = page.getByLabel('Instrument / Drum Kit');
+  await sheet.waitFor();
+  const family = sheet.getByRole('button', { name: 'Piano', exact: true });
+  if ((await family.getAttribute('aria-expanded')) !== 'true') await family.click();
+  await sheet.getByRole('region', { name: 'Piano' }).getByRole('button').first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe('the board on a first start', () => {
+  it.each([
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['tablet', 'light'],
+    ['tablet', 'dark'],
+  ] as const)('shows the 16 pads of the default scheme (%s, %s)', async (device, scheme) => {
+    const { context, page } = await openBoard({
+      viewport: device === 'phone' ? phone : tablet,
+      colorScheme: scheme,
+      preferences: scheme === 'dark' ? { darkMode: 'on' } : {},
+    });
+    const board = page.getByRole('group', { name: 'Pad page 1' });
+    await expect(board.getByRole('button', { name: /^Pad \d+$/ }).count()).resolves.toBe(16);
+    await expect(page.getByRole('radio', { name: 'Pad page 1' }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
+    // Every default pad holds a sound, so each shows its waveform.
+    for (const number of [1, 8, 16])
+      expect((await canvasPixels(padThumbnail(page, number))).inkedRows).toBeGreaterThan(0);
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    if (scheme === 'dark') expect(background).toBe('rgb(16, 16, 16)');
+    else expect(background).not.toBe('rgb(16, 16, 16)');
+    await screenshot(page, `board-${device}-${scheme}`);
+    await context.close();
+  });
+});
+
+describe('playing', () => {
+  it('moves the scope while a pad is held and lets it settle after the release', async () => {
+    const { context, page } = await openBoard();
+    const errors = pageErrors(page);
+    await unlockAudio(page);
+    const before = await scopeUntil(page, flat);
+
+    await pressAndHold(page, pad(page, 1));
+    await sleep(600);
+    const held = await scopeUntil(page, moving);
+    expect(held.hash).not.toBe(before.hash);
+
+    await page.mouse.up();
+    await sleep(1000);
+    const released = await canvasPixels(scope(page));
+    expect(released.hash).not.toBe(held.hash);
+    await scopeUntil(page, flat, 8_000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('plays two pads touched at once and stays responsive', async () => {
+    const { context, page } = await openBoard();
+    const errors = pageErrors(page);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+    const bar = await centreOf(page.getByRole('banner'));
+    await page.touchscreen.tap(bar.x, bar.y);
+    await scopeUntil(page, flat);
+    const first = await centreOf(pad(page, 2));
+    const second = await centreOf(pad(page, 5));
+    await touch('touchStart', [
+      { ...first, id: 1 },
+      { ...second, id: 2 },
+    ]);
+    await scopeUntil(page, moving);
+    await touch('touchEnd', []);
+    await scopeUntil(page, flat, 8_000);
+
+    // Both notes ended: a single later press plays and stops as before.
+    await pressAndHold(page, pad(page, 9));
+    await scopeUntil(page, moving);
+    await page.mouse.up();
+    await scopeUntil(page, flat, 8_000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('editing the board', () => {
+  it('shows empty pads on page 2, the sound buttons in edit mode, and a chosen piano', async () => {
+    const { context, page } = await openBoard();
+    const edit = page.getByRole('button', { name: 'Edit mode' });
+    if ((await edit.getAttribute('aria-pressed')) === 'true') await edit.click();
+    await expect(page.getByRole('button', { name: 'Choose a sound' }).count()).resolves.toBe(0);
+
+    await page.getByRole('radio', { name: 'Pad page 2' }).click();
+    const board = page.getByRole('group', { name: 'Pad page 2' });
+    await board.waitFor();
+    for (const number of [1, 16]) expect((await canvasPixels(padThumbnail(page, number))).inkedRows).toBe(0);
+
+    await edit.click();
+    await expect(edit.getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(board.getByRole('button', { name: 'Choose a sound' }).count()).resolves.toBe(16);
+
+    await assignPianoOnPage2(page);
+    await expect.poll(async () => (await canvasPixels(padThumbnail(page, 1))).inkedRows).toBeGreaterThan(0);
+    await expect(board.getByRole('button', { name: 'C4', exact: true }).isVisible()).resolves.toBe(true);
+
+    const list = await openSchemeDrawer(page);
+    const open = list.getByRole('listitem');
+    await expect(open.getAttribute('aria-current')).resolves.toBe('true');
+    await expect(open.getByRole('img', { name: 'Piano' }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('turns a single-note piano pad into Dm7 with the key editor', async () => {
+    const { context, page } = await openBoard();
+    const edit = page.getByRole('button', { name: 'Edit mode' });
+    if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
+    await assignPianoOnPage2(page);
+
+    await page.getByRole('button', { name: 'C4', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    const slider = dialog.getByRole('slider', { name: 'Key' });
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(slider.getAttribute('aria-valuetext')).resolves.toMatch(/^D4,/);
+    await dialog.getByRole('checkbox', { name: 'Chord' }).check();
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'm7', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(
+      page
+        .getByRole('group', { name: 'Pad page 2' })
+        .getByRole('button', { name: 'Dm7', exact: true })
+        .isVisible(),
+    ).resolves.toBe(true);
+    await context.close();
+  });
+});
+
+describe('key schemes', () => {
+  it('adds, renames and deletes a scheme', async () => {
+    const { context, page } = await openBoard();
+    const list = await openSchemeDrawer(page);
+    const entries = list.getByRole('listitem');
+    const count = await entries.count();
+
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('menuitem', { name: 'New' }).click();
+    await expect.poll(() => entries.count()).toBe(count + 1);
+
+    // The newest scheme is listed first.
+    await entries.first().getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog');
+    await rename.getByRole('textbox', { name: 'file name' }).fill('Drums');
+    await rename.getByRole('button', { name: 'Ok' }).click();
+    const drums = list.getByRole('listitem', { name: 'Drums' });
+    await drums.waitFor();
+    await expect(drums.getByText('Drums').isVisible()).resolves.toBe(true);
+
+    await drums.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText('Delete this instrument scheme?').waitFor();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await drums.waitFor({ state: 'detached' });
+    // With one scheme left the drawer closes itself.
+    if (count === 1) await list.waitFor({ state: 'detached' });
+    else await expect(entries.count()).resolves.toBe(count);
+    await openSchemeDrawer(page);
+    await expect(entries.count()).resolves.toBe(count);
+    await context.close();
+  });
+
+  it('exports a scheme as a download and imports it again under the same title', async () => {
+    const { context, page } = await openBoard();
+    const list = await openSchemeDrawer(page);
+    const entries = list.getByRole('listitem');
+    await expect(entries.count()).resolves.toBe(1);
+    const title = await entries.first().getAttribute('aria-label');
+    expect(title).toBeTruthy();
+
+    await entries.first().getByRole('button', { name: 'More', exact: true }).click();
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    const download = await downloaded;
+    const archive = join(workFolder, download.suggestedFilename());
+    await download.saveAs(archive);
+
+    await page.getByRole('button', { name: 'Add' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Import' }).click();
+    await (await chooser).setFiles(archive);
+    await expect.poll(() => entries.count()).toBe(2);
+    await expect(list.getByRole('listitem', { name: title ?? '', exact: true }).count()).resolves.toBe(2);
+    await context.close();
+  });
+});
+
+describe('settings', () => {
+  it('switches to Traditional Chinese and dark at once, and keeps both after a reload', async () => {
+    const { context, page } = await openBoard();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+    await page.getByRole('heading', { name: 'Setting' }).waitFor();
+
+    await page.getByRole('button', { name: /^Language/ }).click();
+    await page.getByLabel('Language').getByRole('button', { name: '中文繁體' }).click();
+    await page.getByRole('heading', { name: '設置' }).waitFor();
+
+    await page.getByRole('button', { name: /^深色模式/ }).click();
+    await page.getByLabel('深色模式').getByRole('button', { name: '開啓' }).click();
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(16, 16, 16)');
+
+    await page.reload();
+    await page.getByRole('banner').waitFor();
+    await page.getByRole('button', { name: '打擊墊 1', exact: true }).waitFor();
+    await expect(page.getByRole('button', { name: '功能表' }).isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => getComputedStyle(document.body).backgroundColor)).resolves.toBe(
+      'rgb(16, 16, 16)',
+    );
+    await context.close();
+  });
+});
+
+interface WindowWithTimings {
+  __interactiveAt?: number;
+  __frameCallbacks: number[];
+}
+
+// Runs in the page before the app: notes when the board first becomes usable, and times every
+// animation-frame callback (the scope paints in one).
+function instrumentPage(): void {
+  const timed = window as unknown as WindowWithTimings;
+  timed.__frameCallbacks = [];
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      const start = performance.now();
+      callback(time);
+      timed.__frameCallbacks.push(performance.now() - start);
+    });
+  const probe = (): void => {
+    const banner = document.getElementsByTagName('header')[0];
+    const firstPad = Array.from(document.getElementsByTagName('div')).find(
+      (element) =>
+        element.getAttribute('role') === 'button' && element.getAttribute('aria-label') === 'Pad 1',
+    );
+    if (
+      banner &&
+      banner.getBoundingClientRect().height > 0 &&
+      firstPad &&
+      !firstPad.hasAttribute('aria-disabled')
+    ) {
+      timed.__interactiveAt = performance.now();
+      return;
+    }
+    nativeFrame(probe);
+  };
+  nativeFrame(probe);
+}
+
+async function interactiveAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as WindowWithTimings).__interactiveAt,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+describe('measurements', () => {
+  it('times the start and the scope redraws', async () => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: phone, hasTouch: true });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, agreed);
+    await context.addInitScript(instrumentPage);
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    const firstStartMs = await interactiveAt(page);
+    await page.reload();
+    const laterStartMs = await interactiveAt(page);
+
+    await pad(page, 1).waitFor();
+    await unlockAudio(page);
+    await pressAndHold(page, pad(page, 1));
+    await scopeUntil(page, moving);
+    await page.evaluate(() => {
+      (window as unknown as WindowWithTimings).__frameCallbacks.length = 0;
+    });
+    await sleep(2000);
+    const frames = await page.evaluate(() => [...(window as unknown as WindowWithTimings).__frameCallbacks]);
+    await page.mouse.up();
+    await context.close();
+
+    expect(frames.length).toBeGreaterThan(10);
+    const mean = frames.reduce((sum, value) => sum + value, 0) / frames.length;
+    const measurements = {
+      firstStartToInteractiveMs: Math.round(firstStartMs),
+      laterStartToInteractiveMs: Math.round(laterStartMs),
+      scopeFrameCallbacks: frames.length,
+      scopeFrameMeanMs: Number(mean.toFixed(3)),
+      scopeFrameWorstMs: Number(Math.max(...frames).toFixed(3)),
+    };
+    console.log('board measurements', measurements);
+    mkdirSync('e2e/screenshots', { recursive: true });
+    writeFileSync('e2e/screenshots/measurements.json', `${JSON.stringify(measurements, null, 2)}\n`);
+    expect(firstStartMs).toBeGreaterThan(0);
+    expect(laterStartMs).toBeGreaterThan(0);
+  });
+});
