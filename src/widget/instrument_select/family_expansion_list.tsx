@@ -1,0 +1,68 @@
+import { useReducer, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useTranslation } from 'react-i18next';
+import type { PreviewSamples } from '../../common_utils/audio/instrument_content';
+import { FamilyPanel, toggleFamilyExpanded } from './family_panel';
+import { MemberTile } from './member_tile';
+import type { FamilyMemberHandler } from './picker_sources';
+
+/** What a family panel shows: an instrument or a percussion family of the catalogue. */
+export interface FamilyGroup<T extends string> {
+  readonly name: string;
+  readonly types: readonly T[];
+  readonly typeNames: readonly string[];
+  readonly samples: readonly PreviewSamples[];
+  expanded: boolean;
+}
+
+export interface FamilyExpansionListProps<T extends string, G extends FamilyGroup<T>> {
+  groups: readonly G[];
+  familyIcon: (group: G) => ReactNode;
+  isAvailable: (type: T) => boolean;
+  /** Auditions a member the bank has. */
+  onPlay: (type: T) => void;
+  onSelected: FamilyMemberHandler;
+}
+
+/** The families of one tab, each a panel of its member tiles. */
+export function FamilyExpansionList<T extends string, G extends FamilyGroup<T>>({
+  groups,
+  familyIcon,
+  isAvailable,
+  onPlay,
+  onSelected,
+}: FamilyExpansionListProps<T, G>): ReactNode {
+  const { t } = useTranslation();
+  // The open flags live in the catalogue, so that they outlast the sheet; a toggle only redraws.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const onExpansionChanged = (index: number): void => {
+    if (toggleFamilyExpanded(groups, index)) redraw();
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      {groups.map((group, familyIndex) => (
+        <FamilyPanel
+          key={group.name}
+          title={t(group.name)}
+          icon={familyIcon(group)}
+          expanded={group.expanded}
+          onToggle={() => onExpansionChanged(familyIndex)}
+        >
+          {group.types.map((type, memberIndex) => (
+            <MemberTile
+              key={type}
+              name={t(group.typeNames[memberIndex] ?? type)}
+              samples={group.samples[memberIndex] ?? []}
+              available={isAvailable(type)}
+              onPlay={() => {
+                if (isAvailable(type)) onPlay(type);
+              }}
+              onSelect={() => onSelected(familyIndex, memberIndex)}
+            />
+          ))}
+        </FamilyPanel>
+      ))}
+    </Box>
+  );
+}
