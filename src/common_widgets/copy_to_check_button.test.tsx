@@ -1,15 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderApp } from '../../test/render_app';
-import type { ClipboardAccess } from '../platform/system_services';
+import { MemoryClipboard } from '../platform/memory/memory_clipboard';
 import { CopyToCheckButton } from './copy_to_check_button';
-
-class RecordingClipboard implements ClipboardAccess {
-  readonly written: string[] = [];
-  async writeText(text: string): Promise<void> {
-    this.written.push(text);
-  }
-}
 
 const shownCopyIcons = (): HTMLElement[] => screen.queryAllByTestId('ContentCopyIcon');
 const statusText = (): string | null => screen.getByRole('status').textContent;
@@ -26,7 +19,7 @@ afterEach(() => {
 
 describe('CopyToCheckButton', () => {
   it('copies on every tap and shows the copy icon again two seconds after each tap', async () => {
-    const clipboard = new RecordingClipboard();
+    const clipboard = new MemoryClipboard();
     let text = 'first';
     await renderApp(<CopyToCheckButton getText={() => text} color="rgb(1, 2, 3)" clipboard={clipboard} />);
     vi.useFakeTimers();
@@ -38,7 +31,7 @@ describe('CopyToCheckButton', () => {
     await wait(1000);
     text = 'second';
     await tap(button);
-    expect(clipboard.written).toEqual(['first', 'second']);
+    expect(clipboard.writes).toEqual(['first', 'second']);
 
     await wait(1000);
     expect(statusText()).toBe('');

@@ -1,5 +1,7 @@
 export interface ClipboardAccess {
   writeText(text: string): Promise<void>;
+  /** The clipboard's plain text; undefined when it holds something else, nothing, or may not be read. */
+  readText(): Promise<string | undefined>;
 }
 
 /** Opening addresses outside the app (the system browser or another application). */

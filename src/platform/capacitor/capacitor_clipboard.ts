@@ -5,4 +5,14 @@ export class CapacitorClipboard implements ClipboardAccess {
   writeText(text: string): Promise<void> {
     return Clipboard.write({ string: text });
   }
+
+  async readText(): Promise<string | undefined> {
+    try {
+      const { type, value } = await Clipboard.read();
+      return type.startsWith('text/plain') ? value : undefined;
+    } catch {
+      // A browser that refuses clipboard access has simply nothing to paste.
+      return undefined;
+    }
+  }
 }
