@@ -1,8 +1,14 @@
 import { isValidFileName, removeRedundantExtensions, toValidFileName } from './file_names';
 import { filePathToName } from './path_names';
+import {
+  containsNumber,
+  getPreBlankString,
+  getPreNumberString,
+  getStringSuggestions,
+} from './string_suggestions';
 import { getTimeName, getTimeTitle, timeTitleToName, timeTitleToTime } from './time_names';
 
-/** The app's text functions under one name: time names and titles, file names. */
+/** The app's text functions under one name: time names and titles, file names, editing helpers. */
 export const StringMethod = {
   getTimeName,
   getTimeTitle,
@@ -12,4 +18,8 @@ export const StringMethod = {
   isValidFileName,
   toValidFileName,
   removeRedundantExtensions,
+  getStringSuggestions,
+  containsNumber,
+  getPreBlankString,
+  getPreNumberString,
 } as const;
