@@ -8,6 +8,7 @@ import { UserFileStore } from './block/user_file/user_file_content';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
 import { parserKitLib } from './parser_kit/parser_kit_lib';
+import { KeyboardGlobalService } from './software_keyboard/keyboard_global';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -19,6 +20,7 @@ export interface AppServices {
   readonly AudioSynthPlayer: AudioSynthPlayerService;
   readonly InstrumentContent: InstrumentCatalogue;
   readonly UserFileContent: UserFileStore;
+  readonly KeyboardGlobal: KeyboardGlobalService;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -51,6 +53,7 @@ export function createAppServices(platform: Platform): AppServices {
       player: AudioSynthPlayer,
       pads: { files: platform.files, player: AudioSynthPlayer, catalogue: InstrumentContent },
     }),
+    KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
   };
 }
 
