@@ -1,12 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import CloseIcon from '@mui/icons-material/Close';
 import { useTranslation } from 'react-i18next';
-import { useModalLayer } from '../../common_widgets/navigator/modal_layer';
+import { TallBottomSheet } from '../../common_widgets/tall_bottom_sheet';
 import type { PageNavigator } from '../../common_widgets/navigator/page_navigator';
 import { DrumExpansionList } from './drum_expansion_list';
 import { InstrumentExpansionList } from './instrument_expansion_list';
@@ -101,7 +100,6 @@ function SelectSheet({
   close,
 }: SelectSheetProps): ReactNode {
   const { t } = useTranslation();
-  const zIndex = useModalLayer();
   // A choice is reported first, then the sheet closes itself.
   const chooseThenClose =
     (handler: FamilyMemberHandler): FamilyMemberHandler =>
@@ -110,25 +108,7 @@ function SelectSheet({
       close();
     };
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={close}
-      sx={{ zIndex }}
-      slotProps={{
-        paper: {
-          'aria-label': `${t('Instrument')} / ${t('Drum Kit')}`,
-          sx: {
-            height: '80vh',
-            borderTopLeftRadius: '20px',
-            borderTopRightRadius: '20px',
-            bgcolor: 'secondary.main',
-            color: 'secondary.contrastText',
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
+    <TallBottomSheet label={`${t('Instrument')} / ${t('Drum Kit')}`} close={close}>
       <InstrumentDrumSelectWidget
         catalogue={catalogue}
         player={player}
@@ -136,7 +116,7 @@ function SelectSheet({
         onDrumSelected={chooseThenClose(onDrumSelected)}
         onClose={close}
       />
-    </Drawer>
+    </TallBottomSheet>
   );
 }
 
