@@ -14,7 +14,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'jsdom', include: ['src/**/*.test.tsx'], environment: 'jsdom' },
+        // Rendering a whole keyboard or page in jsdom takes seconds when every core is busy.
+        test: { name: 'jsdom', include: ['src/**/*.test.tsx'], environment: 'jsdom', testTimeout: 20_000 },
       },
     ],
   },
