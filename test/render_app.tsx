@@ -8,6 +8,7 @@ import { PageStack } from '../src/common_widgets/navigator/page_stack';
 import { themeDataLight } from '../src/common_utils/theme/theme';
 import { createTranslator } from '../src/common_utils/translation/translator';
 import { localeEnUS, type AppLocale } from '../src/common_utils/translation/app_locale';
+import { ServicesContext, type AppServices } from '../src/app_services';
 
 export interface RenderedApp extends RenderResult {
   stack: RouteStack;
@@ -17,16 +18,18 @@ export interface RenderedApp extends RenderResult {
 /** Renders `page` as the bottom page of a fresh route stack, with the app's theme and texts. */
 export async function renderApp(
   page: ReactNode,
-  options: { locale?: AppLocale; theme?: Theme } = {},
+  options: { locale?: AppLocale; theme?: Theme; services?: AppServices } = {},
 ): Promise<RenderedApp> {
   const translator = await createTranslator(options.locale ?? localeEnUS);
   const stack = new RouteStack(() => page);
   const result = render(
-    <ThemeProvider theme={options.theme ?? themeDataLight}>
-      <I18nextProvider i18n={translator}>
-        <PageStack stack={stack} />
-      </I18nextProvider>
-    </ThemeProvider>,
+    <ServicesContext.Provider value={options.services ?? null}>
+      <ThemeProvider theme={options.theme ?? themeDataLight}>
+        <I18nextProvider i18n={translator}>
+          <PageStack stack={stack} />
+        </I18nextProvider>
+      </ThemeProvider>
+    </ServicesContext.Provider>,
   );
   return { ...result, stack, translator };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +17,8 @@ import { OfficialAccountWechatPage } from '../common_widgets/official_account_we
 import { useValueNotifier } from '../common_widgets/value_notifier';
 import { WebViewPage } from '../common_widgets/web_view_page';
 import { canonicalLocale } from '../common_utils/translation/app_locale';
+import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
+import { MetronomeConfigDialog } from '../widget/metronome_config_dialog';
 import { SamplePlayerWidget } from '../widget/sample_player_widget';
 import { KeySchemeDrawer } from './main_page/key_scheme_drawer';
 import { MainPageState } from './main_page/main_page_state';
@@ -37,7 +39,8 @@ const visuallyHidden = {
 export function MainPage(): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { platform, DeviceInfo, UserFileContent } = useServices();
+  const { platform, DeviceInfo, UserFileContent, AudioSynthPlayer } = useServices();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { deviceLocale } = useAppFrame();
   const [state] = useState(() => new MainPageState(UserFileContent));
   useValueNotifier(state.revision);
@@ -115,6 +118,13 @@ export function MainPage(): ReactNode {
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1 }} />
+          <IconButton
+            aria-label={t('Metronome')}
+            sx={{ color: AudioSynthPlayer.metronomeOn ? 'primary.main' : 'secondary.contrastText' }}
+            onClick={() => void MetronomeConfigDialog.showDialog(navigator, redraw).then(redraw)}
+          >
+            <IconfontIcon codePoint={Iconfont.metronome} />
+          </IconButton>
           <IconButton
             edge="end"
             color="inherit"

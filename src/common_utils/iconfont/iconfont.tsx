@@ -16,6 +16,7 @@ import {
   mdiMusic,
   mdiPencil,
   mdiPiano,
+  mdiPlayCircle,
   mdiSaxophone,
   mdiSineWave,
   mdiTrumpet,
@@ -33,6 +34,7 @@ export { default as EffectIcon } from '@mui/icons-material/NoiseAware';
 /** The SVG path (24 × 24) drawn for each code point; every code point has a glyph of its own. */
 export const iconfontGlyphs: ReadonlyMap<number, string> = new Map<number, string>([
   [Iconfont.metronome, mdiMetronome],
+  [Iconfont.play, mdiPlayCircle],
   [Iconfont.userCenter, mdiAccountCircle],
   [Iconfont.editModeOn, mdiPencil],
   [Iconfont.editModeOff, mdiMusic],

@@ -2,6 +2,7 @@
 /** The code points of the icon font that pages and stored data name. */
 export const Iconfont = {
   metronome: 0xe61c,
+  play: 0xe6a8,
   userCenter: 0xe644,
   editModeOn: 0xe63f,
   editModeOff: 0xe637,
