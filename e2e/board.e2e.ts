@@ -1,13 +1,27 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, openApp, screenshot, type AppOptions } from './browser';
-
-const phone = { width: 390, height: 844 };
-const tablet = { width: 1024, height: 1366 };
-const agreed = { agreementVersion: '0.2' };
+import { launchBrowser, screenshot } from './browser';
+import {
+  agreed,
+  canvasPixels,
+  centreOf,
+  flat,
+  moving,
+  openBoard,
+  pad,
+  padThumbnail,
+  pageErrors,
+  phone,
+  pressAndHold,
+  scope,
+  scopeUntil,
+  sleep,
+  tablet,
+  unlockAudio,
+} from './board_kit';
 
 let browser: Browser;
 let workFolder: string;
@@ -19,105 +33,6 @@ afterAll(async () => {
   await browser.close();
   rmSync(workFolder, { recursive: true, force: true });
 });
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function pad(page: Page, number: number): Locator {
-  return page.getByRole('button', { name: `Pad ${number}`, exact: true });
-}
-
-/** A user who has agreed before, on the main page with its board drawn. */
-async function openBoard(options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser, {
-    viewport: phone,
-    ...options,
-    preferences: { ...agreed, ...options.preferences },
-  });
-  await opened.page.getByRole('banner').waitFor({ timeout: 20_000 });
-  await pad(opened.page, 1).waitFor({ timeout: 20_000 });
-  return opened;
-}
-
-/** Errors the page throws; a test expects none. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-interface CanvasPixels {
-  /** Rows holding any painted pixel: a flat line covers a few, a wave many. */
-  inkedRows: number;
-  hash: number;
-}
-
-async function canvasPixels(canvas: Locator): Promise<CanvasPixels> {
-  return canvas.evaluate((element) => {
-    const target = element as HTMLCanvasElement;
-    const ctx = target.getContext('2d');
-    if (!ctx || target.width === 0 || target.height === 0) return { inkedRows: 0, hash: 0 };
-    const { data, width, height } = ctx.getImageData(0, 0, target.width, target.height);
-    let hash = 2166136261;
-    let inkedRows = 0;
-    for (let y = 0; y < height; y++) {
-      let inked = false;
-      for (let x = 0; x < width; x++) {
-        const at = (y * width + x) * 4;
-        if (data[at + 3] !== 0) inked = true;
-        hash = Math.imul(hash ^ (data[at] ?? 0) ^ ((data[at + 3] ?? 0) << 8), 16777619);
-      }
-      if (inked) inkedRows++;
-    }
-    return { inkedRows, hash: hash >>> 0 };
-  });
-}
-
-// The scope is the board's first canvas; the pads' thumbnails follow it.
-function scope(page: Page): Locator {
-  return page.getByRole('main').locator('canvas').first();
-}
-
-function padThumbnail(page: Page, number: number): Locator {
-  return pad(page, number).locator('xpath=..').locator('canvas');
-}
-
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('The element has no box.');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Chromium lets audio run only after a completed gesture: tap the empty middle of the top bar. */
-async function unlockAudio(page: Page): Promise<void> {
-  const { x, y } = await centreOf(page.getByRole('banner'));
-  await page.mouse.click(x, y);
-}
-
-/** Waits until the scope's pixels satisfy `accept`, and returns them. */
-async function scopeUntil(
-  page: Page,
-  accept: (pixels: CanvasPixels) => boolean,
-  timeout = 5_000,
-): Promise<CanvasPixels> {
-  const deadline = Date.now() + timeout;
-  let pixels = await canvasPixels(scope(page));
-  while (!accept(pixels)) {
-    if (Date.now() > deadline) throw new Error(`The scope stayed at ${JSON.stringify(pixels)}.`);
-    await sleep(100);
-    pixels = await canvasPixels(scope(page));
-  }
-  return pixels;
-}
-
-/** A flat line is a few rows thick at any pixel ratio. */
-const flat = (pixels: CanvasPixels) => pixels.inkedRows <= 6;
-const moving = (pixels: CanvasPixels) => pixels.inkedRows > 10;
-
-async function pressAndHold(page: Page, target: Locator): Promise<void> {
-  const { x, y } = await centreOf(target);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-}
 
 async function openSchemeDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'keyboard Scheme' }).click();
@@ -146,7 +61,7 @@ describe('the board on a first start', () => {
     ['tablet', 'light'],
     ['tablet', 'dark'],
   ] as const)('shows the 16 pads of the default scheme (%s, %s)', async (device, scheme) => {
-    const { context, page } = await openBoard({
+    const { context, page } = await openBoard(browser, {
       viewport: device === 'phone' ? phone : tablet,
       colorScheme: scheme,
       preferences: scheme === 'dark' ? { darkMode: 'on' } : {},
@@ -169,7 +84,7 @@ describe('the board on a first start', () => {
 
 describe('playing', () => {
   it('moves the scope while a pad is held and lets it settle after the release', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     const errors = pageErrors(page);
     await unlockAudio(page);
     const before = await scopeUntil(page, flat);
@@ -189,7 +104,7 @@ describe('playing', () => {
   });
 
   it('plays two pads touched at once and stays responsive', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     const errors = pageErrors(page);
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
@@ -220,7 +135,7 @@ describe('playing', () => {
 
 describe('editing the board', () => {
   it('shows empty pads on page 2, the sound buttons in edit mode, and a chosen piano', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     const edit = page.getByRole('button', { name: 'Edit mode' });
     if ((await edit.getAttribute('aria-pressed')) === 'true') await edit.click();
     await expect(page.getByRole('button', { name: 'Choose a sound' }).count()).resolves.toBe(0);
@@ -246,7 +161,7 @@ describe('editing the board', () => {
   });
 
   it('turns a single-note piano pad into Dm7 with the key editor', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     const edit = page.getByRole('button', { name: 'Edit mode' });
     if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
     await assignPianoOnPage2(page);
@@ -275,7 +190,7 @@ describe('editing the board', () => {
 
 describe('key schemes', () => {
   it('adds, renames and deletes a scheme', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     const list = await openSchemeDrawer(page);
     const entries = list.getByRole('listitem');
     const count = await entries.count();
@@ -309,7 +224,7 @@ describe('key schemes', () => {
   });
 
   it('exports a scheme as a download and imports it again under the same title', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     const list = await openSchemeDrawer(page);
     const entries = list.getByRole('listitem');
     await expect(entries.count()).resolves.toBe(1);
@@ -335,7 +250,7 @@ describe('key schemes', () => {
 
 describe('settings', () => {
   it('switches to Traditional Chinese and dark at once, and keeps both after a reload', async () => {
-    const { context, page } = await openBoard();
+    const { context, page } = await openBoard(browser);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
     await page.getByRole('heading', { name: 'Setting' }).waitFor();
