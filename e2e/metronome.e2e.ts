@@ -74,7 +74,11 @@ describe('the metronome', () => {
   });
 
   it('repeats a held key, and switches to the code keyboard and back', async () => {
-    const { context, page } = await openBoard(browser, { viewport: tablet });
+    const { context, page } = await openBoard(browser, {
+      viewport: tablet,
+      colorScheme: 'dark',
+      preferences: { darkMode: 'on' },
+    });
     const errors = pageErrors(page);
     const { dialog, field } = await openMetronome(page);
     await field.tap();
@@ -90,7 +94,7 @@ describe('the metronome', () => {
 
     await tapKeys(dialog, ['Code keyboard']);
     await dialog.getByRole('button', { name: 'ABC', exact: true }).waitFor();
-    await screenshot(page, 'metronome-code-keyboard');
+    await screenshot(page, 'metronome-code-keyboard-dark');
     await tapKeys(dialog, ['ABC', 'Caps', 'Q']);
     expect(await field.inputValue()).toMatch(/^7+Q$/);
     await tapKeys(dialog, ['Hide keyboard']);
