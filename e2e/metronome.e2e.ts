@@ -12,6 +12,7 @@ afterAll(async () => {
 });
 
 const primary = 'rgb(255, 140, 25)';
+const smallPhone = { width: 360, height: 640 };
 
 const colourOf = (locator: Locator): Promise<string> =>
   locator.evaluate((element) => getComputedStyle(element).color);
@@ -30,7 +31,7 @@ async function tapKeys(dialog: Locator, keys: readonly string[]): Promise<void> 
 
 describe('the metronome', () => {
   it('takes a tempo from the on-screen number pad, clicks into the scope and stops', async () => {
-    const { context, page } = await openBoard(browser);
+    const { context, page } = await openBoard(browser, { viewport: smallPhone });
     const errors = pageErrors(page);
     const button = page.getByRole('button', { name: 'Metronome' });
     const idleColour = await colourOf(button);
@@ -43,6 +44,10 @@ describe('the metronome', () => {
     await field.tap();
     await tapKeys(dialog, ['AC', '1', '7', '9']);
     await expect(field.inputValue()).resolves.toBe('179');
+    // The dialog moves up out of the keyboard's way, its Ok button included.
+    const dialogBox = await dialog.getByRole('button', { name: 'Ok' }).boundingBox();
+    const keyboardBox = await dialog.getByRole('button', { name: 'Hide keyboard' }).boundingBox();
+    expect((dialogBox?.y ?? 0) + (dialogBox?.height ?? 0)).toBeLessThanOrEqual(keyboardBox?.y ?? 0);
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
       'Tempo',
     );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { PageNavigator } from './navigator/page_navigator';
 import { useModalLayer } from './navigator/modal_layer';
+import { KeyboardInsetContext } from './keyboard_inset';
 
 /** One button of a `NormalDialog`; the caption comes translated from the caller. */
 export interface DialogButtonItem {
@@ -75,6 +76,7 @@ export function NormalDialogView({
   const dismissible = options.dismissible ?? true;
   const buttons = options.buttons ?? [{ text: t('confirm'), highlight: true }];
   const padded = contentPadding ?? (title === undefined ? untitledContentPadding : undefined);
+  const [keyboardInset, setKeyboardInset] = useState(0);
 
   const press = (item: DialogButtonItem): void => {
     // The dialog must be gone from the screen before the action runs, so that an action that
@@ -100,7 +102,7 @@ export function NormalDialogView({
       onClose={() => {
         if (dismissible) close();
       }}
-      sx={{ zIndex }}
+      sx={{ zIndex, '& .MuiDialog-container': { pb: `${keyboardInset}px` } }}
       slotProps={{ paper: { sx: { bgcolor: 'secondary.main', backgroundImage: 'none' } } }}
     >
       {titleElement !== undefined && (
@@ -110,18 +112,20 @@ export function NormalDialogView({
       )}
       {/* Doubled selector: MUI zeroes the top padding of content that follows a title. */}
       <DialogContent sx={padded ? { '&&': { padding: padding(padded) } } : undefined}>
-        {content ?? (
-          <Typography
-            sx={{
-              textAlign: 'center',
-              fontSize: 16,
-              color: 'secondary.contrastText',
-              whiteSpace: 'pre-line',
-            }}
-          >
-            {text}
-          </Typography>
-        )}
+        <KeyboardInsetContext.Provider value={setKeyboardInset}>
+          {content ?? (
+            <Typography
+              sx={{
+                textAlign: 'center',
+                fontSize: 16,
+                color: 'secondary.contrastText',
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {text}
+            </Typography>
+          )}
+        </KeyboardInsetContext.Provider>
       </DialogContent>
       {buttons.length > 0 && (
         <DialogActions sx={{ justifyContent: 'space-around' }}>

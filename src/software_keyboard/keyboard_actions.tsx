@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SvgIcon from '@mui/material/SvgIcon';
 import FormatIndentIncreaseIcon from '@mui/icons-material/FormatIndentIncrease';
@@ -8,6 +8,7 @@ import RedoIcon from '@mui/icons-material/Redo';
 import UndoIcon from '@mui/icons-material/Undo';
 import { mdiFunctionVariant, mdiVariable } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
+import { useReportKeyboardInset } from '../common_widgets/keyboard_inset';
 import { useModalLayer } from '../common_widgets/navigator/modal_layer';
 import { KeyBarButton } from './key_button';
 import type { KeyboardEventHandle } from './keyboard_event_handle';
@@ -113,12 +114,28 @@ export function KeyboardActions({ config, children }: KeyboardActionsProps): Rea
     [node],
   );
   const hasFocus = useSyncExternalStore(subscribe, () => node.hasFocus);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const reportInset = useReportKeyboardInset();
+
+  useLayoutEffect(() => {
+    const footer = footerRef.current;
+    if (!footer) return undefined;
+    const report = (): void => reportInset(footer.getBoundingClientRect().height);
+    report();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(report);
+    observer?.observe(footer);
+    return () => {
+      observer?.disconnect();
+      reportInset(0);
+    };
+  }, [hasFocus, reportInset]);
 
   return (
     <>
       {children}
       {hasFocus && (
         <Box
+          ref={footerRef}
           sx={{
             position: 'fixed',
             left: 0,
