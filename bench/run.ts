@@ -1,3 +1,4 @@
+import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
 import { benchSoundCore } from './sound_core';
 import { benchTranslationLookup } from './translation_lookup';
@@ -7,5 +8,6 @@ export async function main(): Promise<number> {
   await benchSoundCore();
   await benchLiveBlocks();
   await benchTranslationLookup();
+  await benchEditingKeystroke();
   return 0;
 }
