@@ -6,7 +6,7 @@ import type { TextSpannableEditingController } from './text_spannable_editing_co
 import { suggestionVocabulary } from './suggestion_vocabulary';
 
 /** The names under which the hub tells its listeners about keyboard events. */
-export const KeyboardEvent = {
+export const KeyboardEventNames = {
   keyboardShow: 'keyEventKeyboardShow',
   keyboardUpdate: 'keyEventKeyboardUpdate',
   keyboardDismiss: 'keyEventKeyboardDismiss',
@@ -54,10 +54,10 @@ const blockSnippets: Readonly<Record<string, string>> = {
 };
 
 const moves: Readonly<Record<string, readonly [Direction, string]>> = {
-  moveUp: ['up', KeyboardEvent.moveUp],
-  moveDown: ['down', KeyboardEvent.moveDown],
-  moveLeft: ['left', KeyboardEvent.moveLeft],
-  moveRight: ['right', KeyboardEvent.moveRight],
+  moveUp: ['up', KeyboardEventNames.moveUp],
+  moveDown: ['down', KeyboardEventNames.moveDown],
+  moveLeft: ['left', KeyboardEventNames.moveLeft],
+  moveRight: ['right', KeyboardEventNames.moveRight],
 };
 
 /** Suggestions are padded with the typed word itself while they are this few. */
@@ -92,15 +92,15 @@ export class KeyboardEventHandle {
     this._controller = controller;
     // A physical keyboard types straight into the field, so suggestions follow the text itself.
     if (this.context.keyboardGlobal.isTwoInOne) controller.addTextChangedListener(this._onSuggestion);
-    this._notifyEvent(KeyboardEvent.keyboardShow);
-    this._notifyEvent(KeyboardEvent.keyboardUpdate);
+    this._notifyEvent(KeyboardEventNames.keyboardShow);
+    this._notifyEvent(KeyboardEventNames.keyboardUpdate);
   }
 
   detach(): void {
     if (this.context.keyboardGlobal.isTwoInOne)
       this._controller?.removeTextChangedListener(this._onSuggestion);
-    this._notifyEvent(KeyboardEvent.keyboardDismiss);
-    this._notifyEvent(KeyboardEvent.keyboardUpdate);
+    this._notifyEvent(KeyboardEventNames.keyboardDismiss);
+    this._notifyEvent(KeyboardEventNames.keyboardUpdate);
   }
 
   addKeyEventListener(listener: KeyEventListener): void {
@@ -155,12 +155,12 @@ export class KeyboardEventHandle {
         this.hide();
         global.switchKeyboardEnable();
         return this._notifyEvent(
-          global.isKeyboardEnable ? KeyboardEvent.keyboardEnable : KeyboardEvent.keyboardDisable,
+          global.isKeyboardEnable ? KeyboardEventNames.keyboardEnable : KeyboardEventNames.keyboardDisable,
         );
       }
       case 'hideKeyboard':
         this.hide();
-        return this._notifyEvent(KeyboardEvent.keyboardDismiss);
+        return this._notifyEvent(KeyboardEventNames.keyboardDismiss);
       case 'formatting':
         return controller?.formatting();
       case 'undo':
@@ -169,20 +169,20 @@ export class KeyboardEventHandle {
         return controller?.redo();
       case 'allClear':
         controller?.clearString();
-        return this._notifyEvent(KeyboardEvent.allClear);
+        return this._notifyEvent(KeyboardEventNames.allClear);
       case 'backspace':
         return controller?.deleteCharacter();
       case 'func':
       case 'funcView':
-        this._notifyEvent(code === 'func' ? KeyboardEvent.func : KeyboardEvent.funcView);
+        this._notifyEvent(code === 'func' ? KeyboardEventNames.func : KeyboardEventNames.funcView);
         return this._openFuncSpace();
       case 'var':
-        return this._notifyEvent(KeyboardEvent.var);
+        return this._notifyEvent(KeyboardEventNames.var);
       case 'varView':
-        return this._notifyEvent(KeyboardEvent.varView);
+        return this._notifyEvent(KeyboardEventNames.varView);
       case 'done':
         this.hide();
-        return this._notifyEvent(KeyboardEvent.done);
+        return this._notifyEvent(KeyboardEventNames.done);
       case 'syntaxNote':
         return this._toggleComment();
       case 'syntaxSwitch':

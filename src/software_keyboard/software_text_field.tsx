@@ -18,7 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTranslation } from 'react-i18next';
 import { useModalLayer } from '../common_widgets/navigator/modal_layer';
 import type { ClipboardAccess } from '../platform/system_services';
-import { KeyboardEvent, type KeyboardEventHandle } from './keyboard_event_handle';
+import { KeyboardEventNames, type KeyboardEventHandle } from './keyboard_event_handle';
 import { KeyboardActions, keyboardCodeEditorFooterConfig } from './keyboard_actions';
 import type { KeyboardType, MainButtonType } from './keyboard_types';
 import type { SoftwareFocusNode } from './software_focus_node';
@@ -90,7 +90,8 @@ export function SoftwareTextField(props: SoftwareTextFieldProps): ReactNode {
 
   useEffect(() => {
     const onKeyEvent = (event: string): void => {
-      if (event === KeyboardEvent.keyboardEnable || event === KeyboardEvent.keyboardDisable) redraw();
+      if (event === KeyboardEventNames.keyboardEnable || event === KeyboardEventNames.keyboardDisable)
+        redraw();
     };
     const handleFocusChanged = (): void => {
       const focused = focusNode.hasFocus;

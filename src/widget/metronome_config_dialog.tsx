@@ -32,8 +32,6 @@ export const MetronomeConfigDialog = {
   },
 };
 
-const defaultBpm = 120;
-
 /** Stops a running metronome, or starts it at `bpm`. */
 function toggleMetronome(player: AudioSynthPlayerService, bpm: number): void {
   if (player.metronomeOn) {
@@ -51,10 +49,7 @@ export function MetronomeConfigDialogWidget({ onChanged }: { onChanged: () => vo
   const { AudioSynthPlayer, KeyboardGlobal, platform } = useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [snackbar, setSnackbar] = useState<string | undefined>(undefined);
-  const [bpm, setBpm] = useState(() => {
-    const engineBpm = roundHalfAway(AudioSynthPlayer._metronomeBpm);
-    return Number.isFinite(engineBpm) ? engineBpm : defaultBpm;
-  });
+  const [bpm, setBpm] = useState(() => roundHalfAway(AudioSynthPlayer._metronomeBpm));
   const [{ hub, controller, focusNode }] = useState(() => ({
     hub: new KeyboardEventHandle({
       focusScope: new FocusScope(),
