@@ -54,11 +54,11 @@ describe('the metronome', () => {
     await screenshot(page, 'metronome-number-pad');
     await dialog.getByRole('button', { name: 'Faster' }).tap();
     await expect(field.inputValue()).resolves.toBe('180');
-    await tapKeys(dialog, ['Done']);
-    await dialog.getByRole('button', { name: 'AC', exact: true }).waitFor({ state: 'detached' });
 
+    // Starting locks the field, and the keyboard goes with it.
     await dialog.getByRole('button', { name: 'Start metronome' }).tap();
     await dialog.getByRole('button', { name: 'Stop metronome' }).waitFor();
+    await dialog.getByRole('button', { name: 'AC', exact: true }).waitFor({ state: 'detached' });
     await expect(dialog.getByRole('button', { name: 'Faster' }).count()).resolves.toBe(0);
     await expect(field.isDisabled()).resolves.toBe(true);
     await screenshot(page, 'metronome-running');

@@ -111,7 +111,10 @@ export function SoftwareTextField(props: SoftwareTextFieldProps): ReactNode {
     };
   }, [hub, focusNode, controller]);
 
-  // A field that goes away takes its keyboard with it.
+  // A field that goes away or is disabled takes its keyboard with it, so no key edits it any more.
+  useEffect(() => {
+    if (!enabled) focusNode.unfocus();
+  }, [enabled, focusNode]);
   useEffect(() => () => focusNode.unfocus(), [focusNode]);
 
   useLayoutEffect(() => {

@@ -97,6 +97,8 @@ describe('MetronomeConfigDialog', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Start metronome' }));
     expect([player.metronomeOn, player._metronomeBpm, tempoField(dialog).value]).toEqual([true, 120, '150']);
     expect(tempoField(dialog).disabled).toBe(true);
+    // The keyboard goes with the focus, so nothing can type into the locked field.
+    expect(within(dialog).queryByRole('button', { name: 'AC' })).toBeNull();
     for (const name of ['Slower', 'Faster'])
       expect(within(dialog).queryByRole('button', { name })).toBeNull();
     expect(within(dialog).queryByRole('slider')).toBeNull();
