@@ -28,8 +28,8 @@ import { SettingPage } from './setting_page';
 /** Read by assistive technology and tests only: the top bar has no title. */
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',

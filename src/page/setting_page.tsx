@@ -91,8 +91,6 @@ export function SettingPage(): ReactNode {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           '&::-webkit-scrollbar': { width: '6px' },
           '&::-webkit-scrollbar-thumb': {
             borderRadius: '10px',
@@ -100,14 +98,14 @@ export function SettingPage(): ReactNode {
           },
         }}
       >
-        <Box sx={{ height: 5, flexShrink: 0 }} />
+        <Box sx={{ height: 5 }} />
         {settingBottomDialogItemWithNotifier(
           'darkMode',
           darkModeOptions,
           state.darkModeOption,
           (option, close) => state._onDarkModeChange(option, close),
         )}
-        <Box sx={{ height: 1, flexShrink: 0 }} />
+        <Box sx={{ height: '1px' }} />
         {settingBottomDialogItemWithNotifier(
           'language',
           languageOptions,
