@@ -84,4 +84,29 @@ describe('PcmSoundServer', () => {
     expect(output.fed.length - fedBefore).toBe(1);
     expect(calls).toBe(2);
   });
+
+  it('starts again after a failed start, and a start while one is under way starts nothing more', async () => {
+    const output = new SimulatedPcmOutput();
+    const server = new PcmSoundServerService(output);
+    await server.init();
+    let starts = 0;
+    const start = output.start.bind(output);
+    output.start = () => (++starts === 1 ? Promise.reject(new Error('output busy')) : start());
+    await expect(server.start()).rejects.toThrow('output busy');
+    expect(server._isStarted).toBe(false);
+    const [first, second] = await Promise.all([server.start(), server.start()]);
+    expect([first, second, starts, output.started]).toEqual([true, false, 2, true]);
+  });
+
+  it('can run init again after a failure past the setup without setting the output up twice', async () => {
+    const output = new SimulatedPcmOutput();
+    const server = new PcmSoundServerService(output);
+    const setThreshold = output.setFeedThreshold.bind(output);
+    output.setFeedThreshold = () => Promise.reject(new Error('no threshold'));
+    await expect(server.init()).rejects.toThrow('no threshold');
+    output.setFeedThreshold = setThreshold;
+    await server.init();
+    expect(await server.start()).toBe(true);
+    expect(output.fed).toHaveLength(1);
+  });
 });

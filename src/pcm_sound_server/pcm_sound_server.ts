@@ -22,25 +22,39 @@ export class PcmSoundServerService {
   _onStop: (() => void) | undefined;
   _feedSource: FeedSource | undefined;
   private readonly _plugin: PcmOutputPlugin;
+  private _isSetUp = false;
+  private _starting: Promise<void> | undefined;
 
   constructor(plugin: PcmOutputPlugin) {
     this._plugin = plugin;
   }
 
+  /** Safe to run again after a failure: the plugin is set up only once. */
   async init(): Promise<void> {
     this._plugin.setLogLevel({ log_level: logLevelError });
-    await this._plugin.setup({ sample_rate: 48000, num_channels: 1, ios_audio_category: 'playback' });
+    if (!this._isSetUp) {
+      await this._plugin.setup({ sample_rate: 48000, num_channels: 1, ios_audio_category: 'playback' });
+      this._isSetUp = true;
+    }
     await this._plugin.setFeedThreshold({ feed_threshold: this._feedThreshold });
     this._plugin.setFeedCallback((request) => void this._onFeed(request));
   }
 
-  /** Clears a pending stop; starts the output the first time (true), otherwise false. */
+  /**
+   * Clears a pending stop; starts the output the first time (true), otherwise false. Only a start
+   * that succeeded counts: after a failed one the next call tries again.
+   */
   async start(): Promise<boolean> {
     this._stopRequested = false;
     this._stopNotified = false;
-    if (this._isStarted) return false;
+    if (this._isStarted || this._starting) return false;
+    this._starting = this._plugin.start();
+    try {
+      await this._starting;
+    } finally {
+      this._starting = undefined;
+    }
     this._isStarted = true;
-    await this._plugin.start();
     return true;
   }
 
