@@ -24,6 +24,8 @@ export interface AppOptions {
   /** Preferences stored before the app starts, as the Capacitor web store keeps them. */
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Runs on the new context before the app is loaded (routes, init scripts). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** A fresh user: new storage, a phone-sized window, English device locale unless told otherwise. */
@@ -43,6 +45,7 @@ export async function openApp(
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, options.preferences);
   }
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
   return { context, page };

@@ -35,7 +35,7 @@ describe('first start', () => {
     await expect(page.getByRole('heading', { name: 'Padcraft' }).isVisible()).resolves.toBe(true);
     expect(await storedPreference(page, 'agreementVersion')).toBe('0.2');
     expect(await storedPreference(page, 'keyLastAuthType')).toBeNull();
-    await screenshot(page, 'main-placeholder');
+    await screenshot(page, 'main-first-start');
 
     await page.reload();
     await expectVisible(page.getByRole('banner'));
@@ -92,6 +92,32 @@ describe('stored settings', () => {
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(16, 16, 16)');
     await screenshot(page, 'main-dark');
+    await context.close();
+  });
+});
+
+describe('a failed start-up', () => {
+  it('says so in words, and Retry reaches the board once the bank can be read', async () => {
+    let refused = 0;
+    const logged: string[] = [];
+    const { context, page } = await openApp(browser, {
+      preferences: { agreementVersion: '0.2' },
+      // The bank comes after the audio output, which the browser sets up only once per page.
+      beforeLoad: (opened) =>
+        opened.route('**/*.sf2', (route) => (refused++ === 0 ? route.abort() : route.continue())),
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    const alert = page.getByRole('alert');
+    await expectVisible(alert);
+    await expect(alert.textContent()).resolves.toContain('Padcraft could not get ready. Please try again.');
+    await expect(alert.textContent()).resolves.not.toContain('initSoundFont');
+    expect(logged.join('\n')).toContain('UserFileContent.initSoundFont');
+    await screenshot(page, 'start-failed');
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expectVisible(page.getByRole('banner'));
+    expect(refused).toBe(2);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppServices } from './app_services';
@@ -8,7 +8,9 @@ import { MemoryAppLifecycle } from './platform/memory/memory_app_lifecycle';
 import { MemoryKeyValueStore } from './platform/memory/memory_key_value_store';
 import { MemoryOrientationLock } from './platform/memory/memory_orientation_lock';
 import { MemoryDevicePlatform } from './platform/memory/memory_device_platform';
+import { NodeAssetBundle } from './platform/memory/node_asset_bundle';
 import { NodeDirectories } from './platform/memory/node_directories';
+import { soundFontAsset } from './block/sound_font/sound_font_asset';
 import { localeEnUS } from './common_utils/translation/app_locale';
 import { createTranslator } from './common_utils/translation/translator';
 
@@ -21,7 +23,7 @@ afterEach(async () => {
 
 async function startApp(
   stored: Record<string, string>,
-  options: { failingDevice?: boolean; screen?: number } = {},
+  options: { failingDevice?: boolean; failingBank?: boolean; screen?: number } = {},
 ) {
   const preferences = new MemoryKeyValueStore(stored);
   const lifecycle = new MemoryAppLifecycle();
@@ -33,8 +35,18 @@ async function startApp(
       failures-- > 0 ? Promise.reject(new Error('device service down')) : device.deviceFacts(),
     packageFacts: () => device.packageFacts(),
   };
+  // A late step: by then the audio output, which refuses a second setup, is already set up.
+  let bankFailures = options.failingBank ? 1 : 0;
+  const assets = new NodeAssetBundle();
+  const flakyAssets = {
+    load: (path: string) =>
+      path === soundFontAsset && bankFailures-- > 0
+        ? Promise.reject(new Error('bank unreadable'))
+        : assets.load(path),
+    loadString: (path: string) => assets.loadString(path),
+  };
   const services = createAppServices(
-    createMemoryPlatform({ preferences, lifecycle, orientation, device: flakyDevice }),
+    createMemoryPlatform({ preferences, lifecycle, orientation, device: flakyDevice, assets: flakyAssets }),
   );
   const translator = await createTranslator(localeEnUS);
   const side = options.screen ?? 400;
@@ -72,13 +84,23 @@ describe('start-up', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows a failed step with a retry instead of spinning forever', async () => {
-    await startApp({ agreementVersion: '0.2' }, { failingDevice: true });
-    const alert = await screen.findByRole('alert', {}, startUp);
-    expect(alert.textContent).toContain('DeviceInfo.init: device service down');
-    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('heading', { name: 'Padcraft' }, startUp)).toBeTruthy();
-  });
+  it.each([
+    ['DeviceInfo.init: device service down', { failingDevice: true }],
+    ['UserFileContent.initSoundFont: bank unreadable', { failingBank: true }],
+  ])(
+    'shows a failed step (%s) in words and logs it, and Retry reaches the board',
+    async (detail, failing) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await startApp({ agreementVersion: '0.2' }, failing);
+      const alert = await screen.findByRole('alert', {}, startUp);
+      expect(alert.textContent).toContain('Padcraft could not get ready. Please try again.');
+      expect(alert.textContent).not.toContain(detail);
+      expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: detail }));
+      logged.mockRestore();
+      await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('heading', { name: 'Padcraft' }, startUp)).toBeTruthy();
+    },
+  );
 
   it.each([
     [800, true],

@@ -6,7 +6,7 @@ import { appConfig } from '../config';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { LanguageUtil } from '../common_utils/translation/language_util';
 import { SignInWidget } from '../supabase_server/sign_in_widget';
-import { runInitStep } from '../supabase_server/sign_in_config';
+import { InitSequence } from '../supabase_server/sign_in_config';
 import { MainPage } from './main_page';
 import { resolveStartSettings } from './start_settings';
 import { initInstrumentContent } from '../block/sound_font/catalogue_previews';
@@ -21,6 +21,7 @@ export function WelcomePage(): ReactNode {
   const navigator = useNavigator();
   const [settingsApplied, setSettingsApplied] = useState(false);
   const started = useRef(false);
+  const [sequence] = useState(() => new InitSequence());
 
   useEffect(() => {
     if (started.current) return;
@@ -41,22 +42,22 @@ export function WelcomePage(): ReactNode {
   }, [services, frame]);
 
   const _initBlock = useCallback(async (): Promise<boolean> => {
-    await runInitStep('DeviceInfo.init', () => services.DeviceInfo.init());
-    await runInitStep('AuthInstance.init', () => services.AuthInstance.init());
-    await runInitStep('PcmSoundServer.init', () => services.PcmSoundServer.init());
+    await sequence.step('DeviceInfo.init', () => services.DeviceInfo.init());
+    await sequence.step('AuthInstance.init', () => services.AuthInstance.init());
+    await sequence.step('PcmSoundServer.init', () => services.PcmSoundServer.init());
     // The native module is instantiated once here, so that the core and the editor call it synchronously.
-    await runInitStep('AudioSoundCore.init', async () => {
+    await sequence.step('AudioSoundCore.init', async () => {
       await parserKitLib.load(services.platform.assets);
       services.AudioSoundCore.init();
     });
     // The bank first: previews and every pad read from disk are rendered with it.
-    await runInitStep('UserFileContent.initSoundFont', () => services.UserFileContent.initSoundFont());
-    await runInitStep('InstrumentContent.init', () =>
+    await sequence.step('UserFileContent.initSoundFont', () => services.UserFileContent.initSoundFont());
+    await sequence.step('InstrumentContent.init', () =>
       initInstrumentContent(services.InstrumentContent, services.AudioSynthPlayer),
     );
-    await runInitStep('UserFileContent.initUserFiles', () => services.UserFileContent.initUserFiles());
+    await sequence.step('UserFileContent.initUserFiles', () => services.UserFileContent.initUserFiles());
     return true;
-  }, [services]);
+  }, [services, sequence]);
 
   const _jumpToMainPage = useCallback(() => navigator.replaceAll(() => <MainPage />), [navigator]);
 

@@ -14,22 +14,29 @@ export interface SignInConfig {
   initBlock?: () => Promise<boolean>;
 }
 
-/** A step of the initialisation sequence that failed, named for the screen that offers a retry. */
+/** A step of the initialisation sequence that failed, named for the log. */
 export class InitStepError extends Error {
-  readonly step: string;
-
   constructor(step: string, reason: unknown) {
     super(`${step}: ${reason instanceof Error ? reason.message : String(reason)}`, { cause: reason });
     this.name = 'InitStepError';
-    this.step = step;
   }
 }
 
-/** Runs one named step, so a failure says which step it was. */
-export async function runInitStep<T>(step: string, run: () => Promise<T> | T): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw new InitStepError(step, error);
+/**
+ * The app's start-up steps, each named so that a failure says which step it was. A retry runs
+ * the sequence again from the top, so a step that has succeeded once is not run again: several
+ * of them set up what may only be set up once per process (the audio output, the bank).
+ */
+export class InitSequence {
+  private readonly _done = new Set<string>();
+
+  async step(name: string, run: () => Promise<unknown> | void): Promise<void> {
+    if (this._done.has(name)) return;
+    try {
+      await run();
+    } catch (error) {
+      throw new InitStepError(name, error);
+    }
+    this._done.add(name);
   }
 }

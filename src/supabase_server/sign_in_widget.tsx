@@ -14,10 +14,10 @@ import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { showAgreementDialog } from './agreement_dialog';
 import { needsAgreement } from './agreement';
 import type { AuthType } from './auth_type';
-import { InitStepError, type SignInConfig } from './sign_in_config';
+import type { SignInConfig } from './sign_in_config';
 import { SignInTitle } from './sign_in_title';
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+type Phase = 'starting' | 'ready' | 'failed';
 
 /** Spinner stroke of 4 at size 30: MUI measures thickness in a 44-unit view box. */
 const ringThickness = (4 * 44) / 30;
@@ -28,7 +28,7 @@ export function SignInWidget(config: SignInConfig): ReactNode {
   const navigator = useNavigator();
   const { t } = useTranslation();
   const theme = useTheme();
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [phase, setPhase] = useState<Phase>('starting');
   const started = useRef(false);
   const configRef = useRef(config);
 
@@ -40,12 +40,13 @@ export function SignInWidget(config: SignInConfig): ReactNode {
 
   const _start = useCallback(
     async (trySilentSignIn: boolean): Promise<void> => {
-      setPhase({ kind: 'starting' });
+      setPhase('starting');
       try {
         await _initBlock();
       } catch (error) {
-        // The sequence has no retry of its own; a screen that only spins would leave the user stuck.
-        setPhase({ kind: 'failed', message: error instanceof InitStepError ? error.message : String(error) });
+        // A screen that only spins would leave the user stuck; the step and its cause go to the log.
+        console.error(error);
+        setPhase('failed');
         return;
       }
       const signedIn =
@@ -53,7 +54,7 @@ export function SignInWidget(config: SignInConfig): ReactNode {
           ? await AuthInstance.signIn({ silent: true })
           : false;
       if (signedIn) configRef.current.onFinished();
-      else setPhase({ kind: 'ready' });
+      else setPhase('ready');
     },
     [AuthInstance, _initBlock],
   );
@@ -106,7 +107,7 @@ export function SignInWidget(config: SignInConfig): ReactNode {
       <Box
         sx={{ flex: 4, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}
       >
-        {phase.kind === 'starting' && (
+        {phase === 'starting' && (
           <CircularProgress
             aria-label={t('Loading')}
             size={30}
@@ -114,10 +115,8 @@ export function SignInWidget(config: SignInConfig): ReactNode {
             sx={{ color: '#fff' }}
           />
         )}
-        {phase.kind === 'failed' && (
-          <StartFailure message={phase.message} onRetry={() => void _start(configRef.current.autoSignIn)} />
-        )}
-        {phase.kind === 'ready' && (
+        {phase === 'failed' && <StartFailure onRetry={() => void _start(configRef.current.autoSignIn)} />}
+        {phase === 'ready' && (
           <Stack sx={{ width: '100%', maxWidth: 300, overflowY: 'auto', px: 2, alignItems: 'center' }}>
             {AuthInstance.enabledTypes.map((type) => (
               <SignInEntry key={type} type={type} onSignIn={_onSignIn} />
@@ -144,12 +143,14 @@ function SignInEntry({ type, onSignIn }: { type: AuthType; onSignIn: (type: Auth
   );
 }
 
-function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+function StartFailure({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <Stack role="alert" spacing={2} sx={{ alignItems: 'center', maxWidth: 360, px: 3, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 500 }}>{t('Start-up failed')}</Typography>
-      <Typography sx={{ fontSize: 14, opacity: 0.9, wordBreak: 'break-word' }}>{message}</Typography>
+      <Typography sx={{ fontSize: 14, opacity: 0.9, wordBreak: 'break-word' }}>
+        {t('startFailedMessage')}
+      </Typography>
       <Button variant="contained" color="secondary" onClick={onRetry}>
         {t('Retry')}
       </Button>

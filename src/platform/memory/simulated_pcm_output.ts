@@ -28,7 +28,9 @@ export class SimulatedPcmOutput implements PcmOutputPlugin {
     this.logLevel = log_level;
   }
 
+  /** Refuses a second setup, as the browser's output does. */
   async setup({ sample_rate, num_channels }: { sample_rate: number; num_channels: number }): Promise<void> {
+    if (this.sampleRate !== 0) throw new Error('The PCM output is already set up.');
     this.sampleRate = sample_rate;
     this.channels = num_channels;
   }
