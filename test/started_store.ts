@@ -6,6 +6,7 @@ import { NodeDirectories } from '../src/platform/memory/node_directories';
 import { NodeFileSystem } from '../src/platform/memory/node_file_system';
 import { NodeSynthEngine } from '../src/platform/memory/node_synth_engine';
 import { MemoryExternalFiles } from '../src/platform/memory/memory_external_files';
+import type { FileSystem } from '../src/platform/file_system';
 
 export interface StartedStore {
   store: UserFileStore;
@@ -18,12 +19,13 @@ export interface StoreOptions {
   directories?: NodeDirectories;
   externalFiles?: MemoryExternalFiles;
   isDesktop?: boolean;
+  files?: FileSystem;
 }
 
 /** A store over real temporary folders and the shipped bank, started as the app starts it. */
 export async function startedStore(options: StoreOptions = {}): Promise<StartedStore> {
   const directories = options.directories ?? new NodeDirectories();
-  const files = new NodeFileSystem();
+  const files = options.files ?? new NodeFileSystem();
   const player = new AudioSynthPlayerService(new NodeAssetBundle(), new NodeSynthEngine(), files);
   // Families only: previews are not needed to tell a pad's family.
   const catalogue = new InstrumentCatalogue();

@@ -28,7 +28,10 @@ export class FileSystemError extends Error {
 export interface FileSystem {
   fileExists(path: string): Promise<boolean>;
   directoryExists(path: string): Promise<boolean>;
-  /** The entries of a directory (not "." or ".."), in no particular order. */
+  /**
+   * The entries of a directory (not "." or ".."), in no particular order. An entry whose kind
+   * cannot be told (a dangling link) is left out.
+   */
   list(path: string): Promise<DirectoryEntry[]>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;

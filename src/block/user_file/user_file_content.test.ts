@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { NodeDirectories } from '../../platform/memory/node_directories';
+import { NodeFileSystem } from '../../platform/memory/node_file_system';
 import { startedStore } from '../../../test/started_store';
 import type { UserFileStore } from './user_file_content';
 
@@ -76,6 +77,30 @@ describe('UserFileContent start-up', () => {
     expect(await readdir(join(root, '2022_01_01_00_00_00_000'))).toEqual(['config.json']);
     expect(store.sampleSetNameToIndex('2024_01_05_10_00_00_000')).toBe(2);
     expect(store.sampleSetNameToIndex('')).toBe(-1);
+  });
+
+  it('starts beside dangling links and a pad file it may not delete, leaving them all on disk', async () => {
+    const directories = new NodeDirectories();
+    const root = join((await directories.externalStorage()) ?? '', 'userSampleFileDir');
+    const dir = join(root, '2024_01_05_10_00_00_000');
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, 'config.json'), '{"title":"kept"}');
+    // Two files for one position: the later one listed replaces the other, whose file would go.
+    await writeFile(join(dir, 'a.json'), aMinorPad);
+    await writeFile(join(dir, 'b.json'), aMinorPad);
+    await symlink(join(dir, 'gone.json'), join(dir, 'dangling.json'));
+    await symlink(join(root, 'gone'), join(root, '2025_01_01_00_00_00_000'));
+    class UndeletableFiles extends NodeFileSystem {
+      override deleteFile(): Promise<void> {
+        return Promise.reject(new Error('read-only storage'));
+      }
+    }
+
+    const { store } = await startedStore({ directories, files: new UndeletableFiles() });
+    disposers.push(() => directories.dispose());
+    expect(store.sampleSets.map((sampleSet) => sampleSet.title)).toEqual(['kept']);
+    expect(store.sampleSets[0]?.padPages[0]).toHaveLength(1);
+    expect((await readdir(dir)).sort()).toEqual(['a.json', 'b.json', 'config.json', 'dangling.json']);
   });
 });
 

@@ -180,7 +180,10 @@ export class UserFileStore {
     return this._readSampleSetDir(target);
   }
 
-  /** Adds the scheme in `dirPath` to the list when its "config.json" is readable; its unreadable pads are skipped. */
+  /**
+   * Adds the scheme in `dirPath` to the list when its "config.json" is readable and the
+   * directory can be listed; its unreadable pads are skipped.
+   */
   async _readSampleSetDir(dirPath: string): Promise<boolean> {
     const configPath = `${dirPath}/${configFileName}`;
     if (!(await this._files.fileExists(configPath))) return false;
@@ -195,7 +198,14 @@ export class UserFileStore {
       this._sampleSets.pop();
       return false;
     }
-    for (const entry of await this._files.list(dirPath)) {
+    let entries;
+    try {
+      entries = await this._files.list(dirPath);
+    } catch {
+      this._sampleSets.pop();
+      return false;
+    }
+    for (const entry of entries) {
       const padPath = `${dirPath}/${entry.name}`;
       if (entry.kind !== 'file' || padPath.endsWith(configFileName) || !padPath.endsWith('.json')) continue;
       await this._readPad(sampleSet, padPath);
@@ -204,17 +214,17 @@ export class UserFileStore {
   }
 
   private async _readPad(sampleSet: SampleSet, padPath: string): Promise<void> {
-    let pad: SampleParams;
     try {
-      pad = new SampleParams(this._pads, { path: padPath });
+      const pad = new SampleParams(this._pads, { path: padPath });
       const map = decodeJson(await this._files.readText(padPath));
       if (!isJsonObject(map)) return;
       pad.fromJson(map);
+      // Inside the guard: replacing a pad of the same position deletes the older file, and
+      // a failure there must not stop the start-up either.
+      await sampleSet.addPad(pad);
     } catch {
       // A pad file that cannot be read stays on disk untouched.
-      return;
     }
-    await sampleSet.addPad(pad);
   }
 
   private async _initTempDir(): Promise<void> {

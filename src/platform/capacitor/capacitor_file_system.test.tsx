@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileInfo, FilesystemPlugin } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { FileSystemError } from '../file_system';
 import { describeFileSystemContract } from '../file_system_contract';
@@ -67,6 +67,23 @@ describe('CapacitorFileSystem on a device', () => {
       devicePlugin({ readFile: () => Promise.resolve({ data: new Blob([new Uint8Array([0, 255, 7])]) }) }),
     );
     expect([...(await fs.readBytes('/data/a.bin'))]).toEqual([0, 255, 7]);
+  });
+
+  it('leaves out an entry whose kind the device could not tell', async () => {
+    const entry = (name: string, type: string | undefined) =>
+      ({ name, type, size: 0, ctime: 0, mtime: 0, uri: '' }) as unknown as FileInfo;
+    const fs = new CapacitorFileSystem(
+      devicePlugin({
+        readdir: () =>
+          Promise.resolve({
+            files: [entry('a.json', 'file'), entry('link', undefined), entry('d', 'directory')],
+          }),
+      }),
+    );
+    expect(await fs.list('/data/s')).toEqual([
+      { name: 'a.json', kind: 'file' },
+      { name: 'd', kind: 'directory' },
+    ]);
   });
 
   it.each([

@@ -61,7 +61,10 @@ export class CapacitorFileSystem implements FileSystem {
     if (files.length === 0 && (await this.kindOf(path, at)) === 'file') {
       throw new FileSystemError('notDirectory', path, 'Not a directory');
     }
-    return files.map((file) => ({ name: file.name, kind: file.type }));
+    // An entry the plugin could not tell the kind of is left out, as a dangling link is in Node.
+    return files
+      .filter((file) => file.type === 'file' || file.type === 'directory')
+      .map((file) => ({ name: file.name, kind: file.type }));
   }
 
   async readText(path: string): Promise<string> {

@@ -33,4 +33,12 @@ describe('NodeFileSystem on real folders', () => {
     expect(await fs.directoryExists(`${root}/dir-link`)).toBe(true);
     expect(await fs.readText(`${root}/file-link`)).toBe('x');
   });
+
+  it('leaves a dangling link out of a listing instead of failing it', async () => {
+    const fs = new NodeFileSystem();
+    await writeFile(`${root}/file.txt`, 'x');
+    await symlink(`${root}/gone`, `${root}/dangling`);
+    expect(await fs.list(root)).toEqual([{ name: 'file.txt', kind: 'file' }]);
+    expect(await fs.fileExists(`${root}/dangling`)).toBe(false);
+  });
 });

@@ -23,13 +23,20 @@ export class NodeFileSystem implements FileSystem {
   list(path: string): Promise<DirectoryEntry[]> {
     return run(path, async () => {
       const names = await readdir(checked(path));
-      // stat, not the dirent's type: links are followed to what they point at.
-      return Promise.all(
-        names.map(async (name): Promise<DirectoryEntry> => {
-          const info = await stat(`${path}/${name}`);
-          return { name, kind: info.isDirectory() ? 'directory' : 'file' };
+      // stat, not the dirent's type: links are followed to what they point at. An entry that
+      // cannot be examined (a dangling link, no permission) is left out rather than failing
+      // the whole listing.
+      const entries = await Promise.all(
+        names.map(async (name): Promise<DirectoryEntry | undefined> => {
+          try {
+            const info = await stat(`${path}/${name}`);
+            return { name, kind: info.isDirectory() ? 'directory' : 'file' };
+          } catch {
+            return undefined;
+          }
         }),
       );
+      return entries.filter((entry) => entry !== undefined);
     });
   }
 
