@@ -57,7 +57,13 @@ export function WebViewPage({ url, title, external }: WebViewPageProps): ReactNo
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <WebViewSimpleWidget url={url} title={title} external={external} />
+        {/* The in-app browser covers this page; once it closes, the user is back where they came from. */}
+        <WebViewSimpleWidget
+          url={url}
+          title={title}
+          external={external}
+          onInAppClosed={() => navigator.back()}
+        />
       </Box>
     </>
   );

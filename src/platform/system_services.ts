@@ -8,7 +8,10 @@ export interface ClipboardAccess {
 export interface ExternalOpener {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
-  /** Shows a page in an in-app browser where the platform has one; false where it has none. */
+  /**
+   * Shows a page in an in-app browser where the platform has one and answers true once the user
+   * has closed it; answers false at once where there is none.
+   */
   openInApp(url: string): Promise<boolean>;
 }
 

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import type { ExternalOpener } from '../system_services';
 
 // What a browser tab can always hand on: web pages and mail addresses.
@@ -8,9 +8,11 @@ const BROWSER_OPENABLE = /^(https?:\/\/|mailto:)/i;
 /** On Android, other applications through the launcher; in a browser, a new tab. */
 export class CapacitorExternalOpener implements ExternalOpener {
   private readonly android: boolean;
+  private readonly browser: BrowserPlugin;
 
-  constructor(android: boolean) {
+  constructor(android: boolean, browser: BrowserPlugin = Browser) {
     this.android = android;
+    this.browser = browser;
   }
 
   async canOpen(url: string): Promise<boolean> {
@@ -30,7 +32,17 @@ export class CapacitorExternalOpener implements ExternalOpener {
 
   async openInApp(url: string): Promise<boolean> {
     if (!this.android) return false;
-    await Browser.open({ url });
+    let finished = (): void => undefined;
+    const closed = new Promise<void>((resolve) => {
+      finished = resolve;
+    });
+    const listener = await this.browser.addListener('browserFinished', () => finished());
+    try {
+      await this.browser.open({ url });
+      await closed;
+    } finally {
+      await listener.remove();
+    }
     return true;
   }
 }

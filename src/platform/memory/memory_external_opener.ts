@@ -13,6 +13,7 @@ export class MemoryExternalOpener implements ExternalOpener {
   readonly openedInApp: string[] = [];
   private readonly openable: (url: string) => boolean;
   private readonly inAppBrowser: boolean;
+  private _closeInAppBrowser: (() => void) | undefined;
 
   constructor(options: MemoryExternalOpenerOptions = {}) {
     this.openable = options.canOpen ?? (() => true);
@@ -30,6 +31,15 @@ export class MemoryExternalOpener implements ExternalOpener {
   async openInApp(url: string): Promise<boolean> {
     if (!this.inAppBrowser) return false;
     this.openedInApp.push(url);
+    await new Promise<void>((resolve) => {
+      this._closeInAppBrowser = resolve;
+    });
     return true;
+  }
+
+  /** The user closes the in-app browser. */
+  closeInAppBrowser(): void {
+    this._closeInAppBrowser?.();
+    this._closeInAppBrowser = undefined;
   }
 }
