@@ -28,7 +28,7 @@ export function createCapacitorPlatform(): Platform {
     device: new CapacitorDevicePlatform(),
     clipboard: new CapacitorClipboard(),
     external: new CapacitorExternalOpener(android),
-    orientation: new CapacitorOrientationLock(),
+    orientation: new CapacitorOrientationLock(android),
     lifecycle: new CapacitorAppLifecycle(android),
     synthEngine: new ScriptSynthEngine(),
     share: new CapacitorShareSheet(android, files),

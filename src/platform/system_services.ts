@@ -16,6 +16,7 @@ export interface ExternalOpener {
 }
 
 export interface ScreenOrientationLock {
+  /** Portrait either way up: the screen follows the sensor between upright and upside down. */
   lockPortrait(): Promise<void>;
   unlock(): Promise<void>;
 }
