@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { strToU8, zipSync } from 'fflate';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { AppFrameContext, type AppFrame } from '../app_frame';
@@ -11,6 +12,7 @@ import { themeDataLight } from '../common_utils/theme/theme';
 import { localeEnUS, type AppLocale } from '../common_utils/translation/app_locale';
 import { createTranslator } from '../common_utils/translation/translator';
 import { createMemoryPlatform } from '../platform/create_memory_platform';
+import type { FileSystem } from '../platform/file_system';
 import type { Platform } from '../platform/platform';
 import { MemoryExternalFiles } from '../platform/memory/memory_external_files';
 import { MemoryFilePicker } from '../platform/memory/memory_file_picker';
@@ -191,12 +193,16 @@ describe('renaming a key scheme', () => {
 });
 
 describe('importing a key scheme', () => {
-  async function importPicked(picked: (exported: string) => string, manageAllFiles = true) {
+  async function importPicked(
+    picked: (exported: string, files: FileSystem) => string | Promise<string>,
+    manageAllFiles = true,
+  ) {
     const filePicker = new MemoryFilePicker();
     const started = await startMainPage(['A'], undefined, {
       platform: { filePicker, externalFiles: new MemoryExternalFiles({ manageAllFiles }) },
     });
-    filePicker.path = picked(await started.services.UserFileContent.exportSampleSet(0));
+    const { UserFileContent } = started.services;
+    filePicker.path = await picked(await UserFileContent.exportSampleSet(0), UserFileContent.files);
     const list = await openSchemeDrawer();
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Import' }));
@@ -219,6 +225,23 @@ describe('importing a key scheme', () => {
   it('tells when the file may not be read', async () => {
     await importPicked((exported) => exported, false);
     expect((await screen.findByRole('alert')).textContent).toContain('Import file: No file read permission');
+  });
+
+  const config = strToU8('{"title":"B"}');
+  it.each([
+    ['a text file named .zip', strToU8('plain text'), 'The file is not a readable zip archive'],
+    ['an archive with "../x.json"', zipSync({ 'config.json': config, '../x.json': config }), 'not allowed'],
+    ['an archive without "config.json"', zipSync({ 'pad.json': config }), 'no readable config.json'],
+  ])('says why it refuses %s and adds no scheme', async (_, bytes, reason) => {
+    const { services } = await importPicked(async (exported, files) => {
+      const path = exported.replace(/[^/]*$/, 'picked.zip');
+      await files.writeBytes(path, bytes);
+      return path;
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Import file: ');
+    expect(alert.textContent).toContain(reason);
+    expect(services.UserFileContent.sampleSets).toHaveLength(1);
   });
 });
 

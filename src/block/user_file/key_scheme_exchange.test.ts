@@ -48,7 +48,7 @@ describe('exportSampleSet', () => {
   it('imports its own archive as a second scheme with the same title, pads and file names', async () => {
     const { store } = await started();
     const archive = await store.exportSampleSet(0);
-    expect(await store.importFile(archive)).toBe(true);
+    expect(await store.importFile(archive)).toBe('imported');
     const [original, imported] = store.sampleSets;
     if (!original || !imported) throw new Error('missing scheme');
     expect(imported.path).not.toBe(original.path);
@@ -74,8 +74,8 @@ describe('importFile', () => {
   it('accepts any letter case of ".zip" and refuses other files', async () => {
     const { store } = await started();
     const entries = { 'config.json': text('{"title":"loud"}') };
-    expect(await store.importFile(await archiveFile(store, 'SCHEME.ZIP', entries))).toBe(true);
-    expect(await store.importFile(await archiveFile(store, 'scheme.rar', entries))).toBe(false);
+    expect(await store.importFile(await archiveFile(store, 'SCHEME.ZIP', entries))).toBe('imported');
+    expect(await store.importFile(await archiveFile(store, 'scheme.rar', entries))).toBe('notZip');
     expect(store.sampleSets.map((sampleSet) => sampleSet.title).at(-1)).toBe('loud');
     expect(store.sampleSets).toHaveLength(2);
   });
@@ -83,7 +83,7 @@ describe('importFile', () => {
   it('adds no scheme for an archive whose config sits in a folder, leaving the unpacked folder unlisted', async () => {
     const { store, root } = await started();
     const path = await archiveFile(store, 'nested.zip', { 'folder/config.json': text('{"title":"x"}') });
-    expect(await store.importFile(path)).toBe(false);
+    expect(await store.importFile(path)).toBe('noConfig');
     expect(store.sampleSets).toHaveLength(1);
     expect(await readdir(root)).toHaveLength(2);
   });
@@ -94,7 +94,7 @@ describe('importFile', () => {
   ])('refuses an archive holding %s, writing nothing and leaving no directory', async (_entry, entries) => {
     const { store, root } = await started();
     const before = await readdir(root);
-    expect(await store.importFile(await archiveFile(store, 'bad.zip', entries))).toBe(false);
+    expect(await store.importFile(await archiveFile(store, 'bad.zip', entries))).toBe('unsafeEntry');
     expect(await readdir(root)).toEqual(before);
     expect(await readdir(join(root, '..'))).not.toContain('x.json');
   });

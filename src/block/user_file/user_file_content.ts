@@ -2,7 +2,7 @@ import type { AssetBundle, PlatformDirectories } from '../../platform/directorie
 import type { ExternalFileAccess } from '../../platform/external_files';
 import type { FileSystem } from '../../platform/file_system';
 import type { DeviceInfoService } from '../../common_utils/device/device_info';
-import { FileMethod } from '../../common_utils/file/file_method';
+import { FileMethod, type UnzipRefusal } from '../../common_utils/file/file_method';
 import { decodeJson } from '../../common_utils/file/json_codec';
 import { StringMethod } from '../../common_utils/method/string_method';
 import type { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
@@ -26,6 +26,9 @@ const schemeRootName = 'userSampleFileDir';
 const tempDirName = 'userShared';
 const soundFontCopyName = 'defaultSfFile.sf2';
 const configFileName = 'config.json';
+
+/** Why an archive was not imported: as `FileMethod.unzipFileToDisk` says, or no readable "config.json". */
+export type ImportRefusal = UnzipRefusal | 'noConfig';
 
 /** What `sharingFileToPath` answers when the platform refuses access to the picked file. */
 export const noReadPermission = 'NoReadPermission';
@@ -171,13 +174,17 @@ export class UserFileStore {
     return copy;
   }
 
-  /** Unpacks a scheme archive into a new time-named directory and appends the scheme when it is valid. */
-  async importFile(path: string): Promise<boolean> {
-    if (!this.sampleFileDirPath) return false;
+  /**
+   * Unpacks a scheme archive into a new time-named directory and appends the scheme when it is
+   * valid; otherwise says why it was refused.
+   */
+  async importFile(path: string): Promise<'imported' | ImportRefusal> {
+    if (!this.sampleFileDirPath) return 'notWritten';
     const target = await this._newTimeNamedDirectory();
-    if (!path.toLowerCase().endsWith('.zip')) return false;
-    if (!(await FileMethod.unzipFileToDisk(this._files, path, target))) return false;
-    return this._readSampleSetDir(target);
+    if (!path.toLowerCase().endsWith('.zip')) return 'notZip';
+    const unzipped = await FileMethod.unzipFileToDisk(this._files, path, target);
+    if (unzipped !== 'unpacked') return unzipped;
+    return (await this._readSampleSetDir(target)) ? 'imported' : 'noConfig';
   }
 
   /**

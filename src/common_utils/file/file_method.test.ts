@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../platform/memory/node_file_system';
-import { FileMethod } from './file_method';
+import { FileMethod, type UnzipRefusal } from './file_method';
 
 const MiB = 1024 * 1024;
 const files = new NodeFileSystem();
@@ -67,7 +67,7 @@ describe('FileMethod.zipDirectory and unzipFileToDisk', () => {
     expect(Object.keys(entries).sort()).toEqual(Object.keys(contents).sort());
     expect(Object.values(compression)).toEqual([8, 8, 8, 8]);
 
-    expect(await FileMethod.unzipFileToDisk(files, `${root}/scheme.zip`, `${root}/copy`)).toBe(true);
+    expect(await FileMethod.unzipFileToDisk(files, `${root}/scheme.zip`, `${root}/copy`)).toBe('unpacked');
     for (const [name, bytes] of Object.entries(contents)) {
       expect(await files.readBytes(`${root}/copy/${name}`)).toEqual(bytes);
     }
@@ -92,7 +92,7 @@ describe('FileMethod.zipDirectory and unzipFileToDisk', () => {
     await files.createDirectory(`${root}/target/folder`, { recursive: true });
     await files.writeText(`${root}/target/folder/pad.json`, 'old');
 
-    expect(await FileMethod.unzipFileToDisk(files, `${root}/in.zip`, `${root}/target`)).toBe(true);
+    expect(await FileMethod.unzipFileToDisk(files, `${root}/in.zip`, `${root}/target`)).toBe('unpacked');
     expect(await files.readText(`${root}/target/folder/pad.json`)).toBe('new');
     expect(await files.readBytes(`${root}/target/config.json`)).toEqual(config);
   });
@@ -101,36 +101,57 @@ describe('FileMethod.zipDirectory and unzipFileToDisk', () => {
 const symlinkAttributes = (0o120777 << 16) >>> 0;
 
 // Each archive also holds a harmless file first, so a partial write would show.
-const hostile: [string, () => Uint8Array][] = [
-  ['a parent segment', () => zipSync({ 'config.json': config, '../x.json': config })],
-  ['a parent segment in the middle', () => zipSync({ 'config.json': config, 'a/../../x.json': config })],
-  ['backslashed parent segments', () => zipSync({ 'config.json': config, 'a\\..\\..\\x.json': config })],
-  ['an absolute name', () => zipSync({ 'config.json': config, '/abs.json': config })],
-  ['a backslashed absolute name', () => zipSync({ 'config.json': config, '\\abs.json': config })],
-  ['a drive letter', () => zipSync({ 'config.json': config, 'C:\\x.json': config })],
-  ['a relative drive letter', () => zipSync({ 'config.json': config, 'c:x.json': config })],
-  ['an empty name', () => zipSync({ 'config.json': config, '': config })],
-  ['a NUL in a name', () => zipSync({ 'config.json': config, 'x.json\u0000.txt': config })],
-  ['a parent directory entry', () => zipSync({ 'config.json': config, '../': new Uint8Array(0) })],
+const hostile: [string, () => Uint8Array, UnzipRefusal][] = [
+  ['a parent segment', () => zipSync({ 'config.json': config, '../x.json': config }), 'unsafeEntry'],
+  [
+    'a parent segment in the middle',
+    () => zipSync({ 'config.json': config, 'a/../../x.json': config }),
+    'unsafeEntry',
+  ],
+  [
+    'backslashed parent segments',
+    () => zipSync({ 'config.json': config, 'a\\..\\..\\x.json': config }),
+    'unsafeEntry',
+  ],
+  ['an absolute name', () => zipSync({ 'config.json': config, '/abs.json': config }), 'unsafeEntry'],
+  [
+    'a backslashed absolute name',
+    () => zipSync({ 'config.json': config, '\\abs.json': config }),
+    'unsafeEntry',
+  ],
+  ['a drive letter', () => zipSync({ 'config.json': config, 'C:\\x.json': config }), 'unsafeEntry'],
+  ['a relative drive letter', () => zipSync({ 'config.json': config, 'c:x.json': config }), 'unsafeEntry'],
+  ['an empty name', () => zipSync({ 'config.json': config, '': config }), 'unsafeEntry'],
+  ['a NUL in a name', () => zipSync({ 'config.json': config, 'x.json\u0000.txt': config }), 'unsafeEntry'],
+  [
+    'a parent directory entry',
+    () => zipSync({ 'config.json': config, '../': new Uint8Array(0) }),
+    'unsafeEntry',
+  ],
   [
     'a symbolic link',
     () => zipSync({ 'config.json': config, link: [strToU8('/etc'), { attrs: symlinkAttributes, os: 3 }] }),
+    'unsafeEntry',
   ],
   [
     'an entry inflating past 64 MiB',
     () => zipSync({ 'config.json': config, 'bomb.bin': new Uint8Array(65 * MiB) }),
+    'tooLarge',
   ],
   [
     'entries declaring more than 64 MiB together',
     () => declareSize(zipSync({ 'a.json': config, 'b.json': config }), 33 * MiB),
+    'tooLarge',
   ],
   [
     'an entry inflating past its declared size',
     () => declareSize(zipSync({ 'big.json': new Uint8Array(100_000) }), 1000),
+    'notZip',
   ],
   [
     'an entry inflating short of its declared size',
     () => declareSize(zipSync({ 'small.json': config }), 1000),
+    'notZip',
   ],
   [
     'more than 1000 entries',
@@ -140,8 +161,13 @@ const hostile: [string, () => Uint8Array][] = [
           Array.from({ length: 1001 }, (_, i): [string, Uint8Array] => [`${i}.json`, config]),
         ),
       ),
+    'tooLarge',
   ],
-  ['a truncated archive', () => zipSync({ 'config.json': config, 'pad.json': config }).subarray(0, 60)],
+  [
+    'a truncated archive',
+    () => zipSync({ 'config.json': config, 'pad.json': config }).subarray(0, 60),
+    'notZip',
+  ],
   [
     'corrupt compressed data',
     () => {
@@ -149,6 +175,7 @@ const hostile: [string, () => Uint8Array][] = [
       for (let i = 40; i < 80; i++) archive[i] = 0xff ^ (archive[i] ?? 0);
       return archive;
     },
+    'notZip',
   ],
   [
     'a stored entry failing its checksum',
@@ -157,29 +184,32 @@ const hostile: [string, () => Uint8Array][] = [
       archive[30 + 'config.json'.length] = 0x20;
       return archive;
     },
+    'notZip',
   ],
-  ['a text file', () => strToU8('not an archive')],
+  ['a text file', () => strToU8('not an archive'), 'notZip'],
 ];
 
 describe('FileMethod.unzipFileToDisk refuses a hostile archive as a whole', () => {
-  it.each(hostile)('%s', async (_, build) => {
+  it.each(hostile)('%s, as %s', async (_, build, refusal) => {
     await files.writeBytes(`${root}/in.zip`, build());
     const target = `${root}/a/b/target`;
     await files.createDirectory(target, { recursive: true });
     await files.writeText(`${target}/earlier.json`, 'x');
 
-    expect(await FileMethod.unzipFileToDisk(files, `${root}/in.zip`, target)).toBe(false);
+    expect(await FileMethod.unzipFileToDisk(files, `${root}/in.zip`, target)).toBe(refusal);
     expect(await tree()).toEqual(['a', 'a/b', 'in.zip']);
   });
 
   it('answers false for a missing archive and leaves no target behind', async () => {
-    expect(await FileMethod.unzipFileToDisk(files, `${root}/missing.zip`, `${root}/target`)).toBe(false);
+    expect(await FileMethod.unzipFileToDisk(files, `${root}/missing.zip`, `${root}/target`)).toBe(
+      'unreadable',
+    );
     expect(await tree()).toEqual([]);
   });
 
   it('removes the target when a write fails', async () => {
     await files.writeBytes(`${root}/in.zip`, zipSync({ pad: config, 'pad/inner.json': config }));
-    expect(await FileMethod.unzipFileToDisk(files, `${root}/in.zip`, `${root}/target`)).toBe(false);
+    expect(await FileMethod.unzipFileToDisk(files, `${root}/in.zip`, `${root}/target`)).toBe('notWritten');
     expect(await tree()).toEqual(['in.zip']);
   });
 });

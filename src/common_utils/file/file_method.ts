@@ -2,7 +2,7 @@ import { zipSync } from 'fflate';
 import type { FileSystem } from '../../platform/file_system';
 import { FileSystemError } from '../../platform/file_system';
 import { zipEntryPath } from './zip_entry_path';
-import type { ZipLimits } from './zip_reader';
+import type { ZipFormatFault, ZipLimits } from './zip_reader';
 import { extractZipEntry, readZipEntries, ZipFormatError } from './zip_reader';
 
 /** What an imported archive may hold: far above any key scheme, far below what hurts a phone. */
@@ -16,26 +16,36 @@ interface UnpackedFile {
   readonly content: Uint8Array;
 }
 
+/** Why an archive was not unpacked: its file could not be read, its content is refused, or a write failed. */
+export type UnzipRefusal = 'unreadable' | ZipFormatFault | 'notWritten';
+
 export const FileMethod = {
   /**
    * Unpacks the archive at `zipPath` into `targetDir`, replacing files of the same names. An
    * unreadable or malformed archive, one over the limits, an entry that is a link or whose name
    * could lead outside `targetDir`, or a failed write refuses the whole archive: nothing is
-   * written, `targetDir` is removed if it exists, and the answer is false.
+   * written, `targetDir` is removed if it exists, and the answer says why.
    */
-  async unzipFileToDisk(files: FileSystem, zipPath: string, targetDir: string): Promise<boolean> {
+  async unzipFileToDisk(
+    files: FileSystem,
+    zipPath: string,
+    targetDir: string,
+  ): Promise<'unpacked' | UnzipRefusal> {
+    let writing = false;
     try {
       const unpacked = unpack(await files.readBytes(zipPath));
+      writing = true;
       await files.createDirectory(targetDir, { recursive: true });
       for (const { path, content } of unpacked) {
         const target = `${targetDir}/${path}`;
         await files.createDirectory(target.slice(0, target.lastIndexOf('/')), { recursive: true });
         await files.writeBytes(target, content);
       }
-      return true;
+      return 'unpacked';
     } catch (error) {
       if (await files.directoryExists(targetDir)) await files.deleteDirectory(targetDir);
-      if (error instanceof FileSystemError || error instanceof ZipFormatError) return false;
+      if (error instanceof ZipFormatError) return error.fault;
+      if (error instanceof FileSystemError) return writing ? 'notWritten' : 'unreadable';
       throw error;
     }
   },
@@ -60,9 +70,10 @@ function unpack(archive: Uint8Array): UnpackedFile[] {
   const entries = readZipEntries(archive, UNZIP_LIMITS);
   const planned = entries.map((entry) => {
     const target = zipEntryPath(entry.name);
-    if (target === undefined) throw new ZipFormatError(`Unsafe entry name: ${JSON.stringify(entry.name)}`);
+    if (target === undefined)
+      throw new ZipFormatError(`Unsafe entry name: ${JSON.stringify(entry.name)}`, 'unsafeEntry');
     if ((entry.mode & FILE_TYPE_MASK) === SYMBOLIC_LINK)
-      throw new ZipFormatError(`Link entry: ${entry.name}`);
+      throw new ZipFormatError(`Link entry: ${entry.name}`, 'unsafeEntry');
     return { entry, target };
   });
   return planned

@@ -20,11 +20,17 @@ export interface ZipEntry {
   readonly localHeaderOffset: number;
 }
 
+/** What is wrong with an archive, as a user is told it. */
+export type ZipFormatFault = 'notZip' | 'tooLarge' | 'unsafeEntry';
+
 /** The archive is malformed, uses what this reader does not support, or breaks the limits. */
 export class ZipFormatError extends Error {
-  constructor(message: string) {
+  readonly fault: ZipFormatFault;
+
+  constructor(message: string, fault: ZipFormatFault = 'notZip') {
     super(message);
     this.name = 'ZipFormatError';
+    this.fault = fault;
   }
 }
 
@@ -85,7 +91,8 @@ export function readZipEntries(archive: Uint8Array, limits: ZipLimits): ZipEntry
   if (count === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
     throw new ZipFormatError('Zip64 archives are not supported');
   }
-  if (count > limits.maxEntries) throw new ZipFormatError(`More than ${limits.maxEntries} entries`);
+  if (count > limits.maxEntries)
+    throw new ZipFormatError(`More than ${limits.maxEntries} entries`, 'tooLarge');
   const directoryEnd = directoryOffset + directorySize;
   if (directoryEnd > end) throw new ZipFormatError('Central directory overlaps its end record');
 
@@ -111,7 +118,8 @@ export function readZipEntries(archive: Uint8Array, limits: ZipLimits): ZipEntry
       localHeaderOffset: reader.u32(at + 42),
     };
     totalSize += entry.size;
-    if (totalSize > limits.maxTotalSize) throw new ZipFormatError(`More than ${limits.maxTotalSize} bytes`);
+    if (totalSize > limits.maxTotalSize)
+      throw new ZipFormatError(`More than ${limits.maxTotalSize} bytes`, 'tooLarge');
     entries.push(entry);
     at = next;
   }

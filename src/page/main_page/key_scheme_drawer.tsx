@@ -18,9 +18,20 @@ import { useValueNotifier } from '../../common_widgets/value_notifier';
 import { ShareMethod } from '../../common_utils/method/share_method';
 import { ThemeColors } from '../../common_utils/theme/theme';
 import { KeySchemeEntry, type KeySchemeAction } from './key_scheme_entry';
-import type { MainPageState } from './main_page_state';
+import type { ImportOutcome, MainPageState } from './main_page_state';
 
 const DELETE_RED = '#F44336';
+
+/** The message key of each import that did not happen, shown after the title "importFile". */
+const importNoticeKeys: Readonly<Record<Exclude<ImportOutcome, 'imported' | 'ignored'>, string>> = {
+  noReadPermission: 'noReadPermission',
+  unreadable: 'importRefusedUnreadable',
+  notZip: 'importRefusedNotZip',
+  tooLarge: 'importRefusedTooLarge',
+  unsafeEntry: 'importRefusedUnsafeEntry',
+  notWritten: 'importRefusedNotWritten',
+  noConfig: 'importRefusedNoConfig',
+};
 
 export interface KeySchemeDrawerProps {
   state: MainPageState;
@@ -35,13 +46,14 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
   const { platform } = useServices();
   useValueNotifier(state.revision);
   const [addAnchor, setAddAnchor] = useState<HTMLElement | null>(null);
-  const [noPermission, setNoPermission] = useState(false);
+  const [importNotice, setImportNotice] = useState<string | undefined>(undefined);
   const sampleSets = state.sampleSets;
 
   const _onImportFile = async (): Promise<void> => {
     const picked = await platform.filePicker.pickFile(['zip']);
     if (picked === undefined) return;
-    if ((await state.importPicked(picked)) === 'noReadPermission') setNoPermission(true);
+    const outcome = await state.importPicked(picked);
+    if (outcome !== 'imported' && outcome !== 'ignored') setImportNotice(importNoticeKeys[outcome]);
   };
 
   const choose = (action: 'new' | 'import') => () => {
@@ -142,10 +154,10 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
         })}
       </Box>
       <Snackbar
-        open={noPermission}
+        open={importNotice !== undefined}
         autoHideDuration={4000}
-        onClose={() => setNoPermission(false)}
-        message={`${t('importFile')}: ${t('noReadPermission')}`}
+        onClose={() => setImportNotice(undefined)}
+        message={importNotice && `${t('importFile')}: ${t(importNotice)}`}
       />
     </Drawer>
   );

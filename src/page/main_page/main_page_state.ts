@@ -1,12 +1,16 @@
 import type { SampleSet } from '../../block/sample/sample_set';
-import { noReadPermission, type UserFileStore } from '../../block/user_file/user_file_content';
+import {
+  noReadPermission,
+  type ImportRefusal,
+  type UserFileStore,
+} from '../../block/user_file/user_file_content';
 import { ValueNotifier } from '../../common_widgets/value_notifier';
 import type { KeyValueStore } from '../../platform/key_value_store';
 
 export const openSampleSetKey = 'openSampleSet';
 
 /** What picking a file to import came to. */
-export type ImportOutcome = 'imported' | 'noReadPermission' | 'ignored';
+export type ImportOutcome = 'imported' | 'noReadPermission' | 'ignored' | ImportRefusal;
 
 /**
  * The main page's state: which key scheme is open, remembered by its directory name, and the
@@ -115,8 +119,8 @@ export class MainPageState {
   private async _sharingFileHandle(path: string): Promise<ImportOutcome> {
     if (path === noReadPermission) return 'noReadPermission';
     if (!path.toLowerCase().endsWith('.zip')) return 'ignored';
-    if (!(await this.userFiles.importFile(path))) return 'ignored';
-    this.redraw();
-    return 'imported';
+    const outcome = await this.userFiles.importFile(path);
+    if (outcome === 'imported') this.redraw();
+    return outcome;
   }
 }
