@@ -30,7 +30,7 @@ export class InitStepError extends Error {
 export class InitSequence {
   private readonly _done = new Set<string>();
 
-  async step(name: string, run: () => Promise<unknown> | void): Promise<void> {
+  async step(name: string, run: () => unknown): Promise<void> {
     if (this._done.has(name)) return;
     try {
       await run();
