@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './find_chromium';
 
@@ -24,10 +26,29 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+/** What the server printed, kept short enough to read in a failure message. */
+class OutputTail {
+  private text = '';
+  constructor(child: ChildProcess) {
+    const keep = (chunk: Buffer) => {
+      this.text = (this.text + chunk.toString()).slice(-8_000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+  }
+  describe(): string {
+    const text = this.text.trim();
+    return text ? `\nIts output:\n${text}` : '\nIt printed nothing.';
+  }
+}
+
+async function waitForServer(url: string, child: ChildProcess, output: OutputTail): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with code ${child.exitCode}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      const status = child.exitCode !== null ? `code ${child.exitCode}` : `signal ${child.signalCode}`;
+      throw new Error(`vite preview exited with ${status}.${output.describe()}`);
+    }
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -35,7 +56,12 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`vite preview did not answer at ${url}`);
+  throw new Error(`vite preview did not answer at ${url} within 30 s.${output.describe()}`);
+}
+
+function viteCli(): string {
+  const manifest = createRequire(import.meta.url).resolve('vite/package.json');
+  return join(dirname(manifest), 'bin', 'vite.js');
 }
 
 /** Serves the production build (never the dev server, which reloads mid-test) for the browser tests. */
@@ -44,20 +70,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync('dist/index.html'))
     throw new Error('No production build in dist/: run `npm run build` first.');
   const port = await freePort();
+  // Vite refuses a second preview of the same project unless its lock is bypassed; this private
+  // server on its own port may run beside a developer's `npm start` and other test runs.
   const child = spawn(
-    'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    {
-      stdio: 'ignore',
-      detached: true,
-    },
+    process.execPath,
+    [viteCli(), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  const output = new OutputTail(child);
   const baseUrl = `http://127.0.0.1:${port}/`;
   const stop = async () => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
+      process.kill(-child.pid, 'SIGTERM');
   };
   try {
-    await waitForServer(baseUrl, child);
+    await waitForServer(baseUrl, child, output);
   } catch (error) {
     await stop();
     throw error;
