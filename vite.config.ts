@@ -1,23 +1,33 @@
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { placeholderSettings, readBuildSettings } from './tools/build_settings.mjs';
 
-/** .env.example documents every build setting and holds its default; .env / .env.local override it. */
-function applySettingDefaults(mode: string): void {
-  const given = loadEnv(mode, process.cwd(), 'VITE_');
-  const defaults = parseEnv(readFileSync('.env.example', 'utf8'));
-  for (const [key, value] of Object.entries(defaults)) {
-    if (key.startsWith('VITE_') && !(key in given) && value !== undefined) process.env[key] = value;
-  }
+/** One warning per build while a maker's address is still the example one from .env.example. */
+function placeholderWarning(placeholders: string[]): Plugin {
+  return {
+    name: 'padcraft:placeholder-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (placeholders.length === 0) return;
+      config.logger.warn(
+        [
+          'These build settings still hold the placeholder addresses of .env.example, and the app will show and open them:',
+          ...placeholders.map((line) => `  ${line}`),
+          'Set the real ones in .env, .env.local or the environment of the build.',
+        ].join('\n'),
+      );
+    },
+  };
 }
 
 // Relative base: the same build is served from a web host and from the Android WebView's root.
 export default defineConfig(({ mode }) => {
-  applySettingDefaults(mode);
+  const { settings, defaulted } = readBuildSettings(mode, process.cwd());
+  // Vite fills import.meta.env from .env files and the environment: the defaults go to the latter.
+  Object.assign(process.env, defaulted);
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), placeholderWarning(placeholderSettings(settings))],
     build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
     preview: { host: '127.0.0.1' },
   };
