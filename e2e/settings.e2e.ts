@@ -25,13 +25,13 @@ async function openSettings(page: Page, locale: keyof typeof texts): Promise<voi
 
 describe('settings page', () => {
   it.each([
-    ['phone', phone, 'en-US'],
-    ['phone', phone, 'zh-CN'],
-    ['tablet', tablet, 'en-US'],
-    ['tablet', tablet, 'zh-CN'],
+    ['phone', 'en-US', phone],
+    ['phone', 'zh-CN', phone],
+    ['tablet', 'en-US', tablet],
+    ['tablet', 'zh-CN', tablet],
   ] as const)(
     'on a %s in %s shows the language item right below the theme item',
-    async (size, viewport, locale) => {
+    async (size, locale, viewport) => {
       const { context, page } = await openApp(browser, { viewport, locale, preferences: agreed });
       await openSettings(page, locale);
       const text = texts[locale];
