@@ -9,6 +9,7 @@ import {
   canvasPixels,
   centreOf,
   flat,
+  keyLabel,
   moving,
   openBoard,
   pad,
@@ -19,6 +20,7 @@ import {
   scope,
   scopeUntil,
   sleep,
+  soundButton,
   tablet,
   unlockAudio,
 } from './board_kit';
@@ -45,7 +47,7 @@ async function openSchemeDrawer(page: Page): Promise<Locator> {
 async function assignPianoOnPage2(page: Page): Promise<void> {
   await page.getByRole('radio', { name: 'Pad page 2' }).click();
   await page.getByRole('group', { name: 'Pad page 2' }).waitFor();
-  await page.getByRole('button', { name: 'Choose a sound' }).first().click();
+  await soundButton(page, 1).click();
   const sheet = page.getByLabel('Instrument / Drum Kit');
   await sheet.waitFor();
   const family = sheet.getByRole('button', { name: 'Piano', exact: true });
@@ -67,7 +69,7 @@ describe('the board on a first start', () => {
       preferences: scheme === 'dark' ? { darkMode: 'on' } : {},
     });
     const board = page.getByRole('group', { name: 'Pad page 1' });
-    await expect(board.getByRole('button', { name: /^Pad \d+$/ }).count()).resolves.toBe(16);
+    await expect(board.getByRole('button', { name: /^Pad \d+: / }).count()).resolves.toBe(16);
     await expect(page.getByRole('radio', { name: 'Pad page 1' }).getAttribute('aria-checked')).resolves.toBe(
       'true',
     );
@@ -138,7 +140,7 @@ describe('editing the board', () => {
     const { context, page } = await openBoard(browser);
     const edit = page.getByRole('button', { name: 'Edit mode' });
     if ((await edit.getAttribute('aria-pressed')) === 'true') await edit.click();
-    await expect(page.getByRole('button', { name: 'Choose a sound' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: / the sound of pad / }).count()).resolves.toBe(0);
 
     await page.getByRole('radio', { name: 'Pad page 2' }).click();
     const board = page.getByRole('group', { name: 'Pad page 2' });
@@ -147,11 +149,15 @@ describe('editing the board', () => {
 
     await edit.click();
     await expect(edit.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(board.getByRole('button', { name: 'Choose a sound' }).count()).resolves.toBe(16);
+    await expect(board.getByRole('button', { name: /^Choose the sound of pad \d+$/ }).count()).resolves.toBe(
+      16,
+    );
 
     await assignPianoOnPage2(page);
     await expect.poll(async () => (await canvasPixels(padThumbnail(page, 1))).inkedRows).toBeGreaterThan(0);
-    await expect(board.getByRole('button', { name: 'C4', exact: true }).isVisible()).resolves.toBe(true);
+    await expect(keyLabel(page, 1).getAttribute('aria-label')).resolves.toBe('Edit the key of pad 1: C4');
+    await expect(pad(page, 1).getAttribute('aria-label')).resolves.toBe('Pad 1: Acoustic Grand Piano, C4');
+    await expect(soundButton(page, 1).getAttribute('aria-label')).resolves.toBe('Change the sound of pad 1');
 
     const list = await openSchemeDrawer(page);
     const open = list.getByRole('listitem');
@@ -166,8 +172,8 @@ describe('editing the board', () => {
     if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
     await assignPianoOnPage2(page);
 
-    await page.getByRole('button', { name: 'C4', exact: true }).click();
-    const dialog = page.getByRole('dialog');
+    await keyLabel(page, 1).click();
+    const dialog = page.getByRole('dialog', { name: 'Key and chord of pad 1' });
     const slider = dialog.getByRole('slider', { name: 'Key' });
     await slider.focus();
     await page.keyboard.press('ArrowRight');
@@ -181,9 +187,12 @@ describe('editing the board', () => {
     await expect(
       page
         .getByRole('group', { name: 'Pad page 2' })
-        .getByRole('button', { name: 'Dm7', exact: true })
+        .getByRole('button', { name: 'Edit the chord of pad 1: Dm7', exact: true })
         .isVisible(),
     ).resolves.toBe(true);
+    await expect(pad(page, 1).getAttribute('aria-label')).resolves.toBe(
+      'Pad 1: Acoustic Grand Piano, D minor seventh',
+    );
     await context.close();
   });
 });
@@ -267,7 +276,7 @@ describe('settings', () => {
 
     await page.reload();
     await page.getByRole('banner').waitFor();
-    await page.getByRole('button', { name: '打擊墊 1', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^打擊墊 1：/ }).waitFor();
     await expect(page.getByRole('button', { name: '功能表' }).isVisible()).resolves.toBe(true);
     await expect(page.evaluate(() => getComputedStyle(document.body).backgroundColor)).resolves.toBe(
       'rgb(16, 16, 16)',
@@ -297,7 +306,8 @@ function instrumentPage(): void {
     const banner = document.getElementsByTagName('header')[0];
     const firstPad = Array.from(document.getElementsByTagName('div')).find(
       (element) =>
-        element.getAttribute('role') === 'button' && element.getAttribute('aria-label') === 'Pad 1',
+        element.getAttribute('role') === 'button' &&
+        (element.getAttribute('aria-label') ?? '').startsWith('Pad 1: '),
     );
     if (
       banner &&

@@ -9,8 +9,19 @@ export const agreed = { agreementVersion: '0.2' };
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Pad `number` (1 to 16) of the page shown; its name goes on to say what it plays. */
 export function pad(page: Page, number: number): Locator {
-  return page.getByRole('button', { name: `Pad ${number}`, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^Pad ${number}: `) });
+}
+
+/** The instrument button of pad `number`, shown in edit mode. */
+export function soundButton(page: Page, number: number): Locator {
+  return page.getByRole('button', { name: new RegExp(`^(Choose|Change) the sound of pad ${number}$`) });
+}
+
+/** The key label of pad `number`, shown in edit mode on instrument pads. */
+export function keyLabel(page: Page, number: number): Locator {
+  return page.getByRole('button', { name: new RegExp(`^Edit the (key|chord) of pad ${number}: `) });
 }
 
 /** A user who has agreed before, on the main page with its board drawn. */

@@ -3,28 +3,21 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
+import { useTranslation } from 'react-i18next';
 import type { SampleParams } from '../block/sample/sample_params';
-import { AudioUtil } from '../common_utils/audio/audio_util';
 import { InstrumentFamilyIcon } from '../common_widgets/instrument_icon_list';
+import { keyLabelName, padKeyLabel, padName, soundButtonName } from './pad_names';
 import { SampleThumbnail } from './sample_thumbnail';
 
 const CELL_RADIUS = '8px';
 const TOUCH_BLUE = '#2196F3';
 const TOUCH_HIGHLIGHT = 'rgba(33, 150, 243, 0.3)';
 
-/** A chord pad reads "Dm7" (no octave), a single note "C4". */
-export function padKeyLabel(pad: Pick<SampleParams, 'isChord' | 'instKey' | 'chord'>): string {
-  if (!pad.isChord) return AudioUtil.indexToPitchName(pad.instKey, { withOctave: true });
-  return AudioUtil.indexToPitchName(pad.instKey, { withOctave: false }) + AudioUtil.chordExtName(pad.chord);
-}
-
 export interface PadCellProps {
   pad: SampleParams;
   editMode: boolean;
-  /** Accessible name of the pad's touch surface. */
-  label: string;
-  /** Accessible name of the instrument button. */
-  chooseLabel: string;
+  /** 1 to 16, left to right and top to bottom: what the pad's controls are called by. */
+  number: number;
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;
   /** Up, cancel and lost capture alike. */
   onPointerEnd: (event: PointerEvent<HTMLElement>) => void;
@@ -41,13 +34,13 @@ function stopPadPress(event: PointerEvent<HTMLElement>): void {
 export function PadCell({
   pad,
   editMode,
-  label,
-  chooseLabel,
+  number,
   onPointerDown,
   onPointerEnd,
   onChooseSound,
   onEditKey,
 }: PadCellProps): ReactNode {
+  const { t } = useTranslation();
   const showKey = editMode && pad.isAssigned && !pad.isDrum;
   return (
     <Box
@@ -58,6 +51,8 @@ export function PadCell({
         borderRadius: CELL_RADIUS,
         overflow: 'hidden',
         bgcolor: 'background.default',
+        // Fingers on a pad play it: no pinch-zoom, scrolling or double-tap zoom may take them.
+        touchAction: 'none',
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -65,7 +60,7 @@ export function PadCell({
       </Box>
       <ButtonBase
         component="div"
-        aria-label={label}
+        aria-label={padName(t, number, pad)}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
@@ -74,11 +69,13 @@ export function PadCell({
           position: 'absolute',
           inset: 0,
           color: TOUCH_BLUE,
+          touchAction: 'none',
           '&:active': { bgcolor: TOUCH_HIGHLIGHT },
         }}
       />
       {showKey && (
         <ButtonBase
+          aria-label={keyLabelName(t, number, pad)}
           onPointerDown={stopPadPress}
           onClick={onEditKey}
           sx={{
@@ -88,7 +85,8 @@ export function PadCell({
             minWidth: 28,
             px: '4px',
             borderRadius: '6px',
-            bgcolor: 'primary.main',
+            // Small white text needs the darker shade to stay readable.
+            bgcolor: 'primary.dark',
             color: 'primary.contrastText',
             fontSize: 14,
             fontWeight: 'bold',
@@ -102,7 +100,7 @@ export function PadCell({
       )}
       {editMode && (
         <IconButton
-          aria-label={chooseLabel}
+          aria-label={soundButtonName(t, number, pad)}
           size="small"
           onPointerDown={stopPadPress}
           onClick={onChooseSound}

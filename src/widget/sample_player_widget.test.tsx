@@ -95,7 +95,11 @@ async function renderBoard(set: SampleSet, onChanged = vi.fn()) {
   return { ...app, open: (next: SampleSet) => openScheme(next) };
 }
 
-const pad = (number: number) => screen.getByRole('button', { name: `Pad ${number}` });
+const pad = (number: number) => screen.getByRole('button', { name: new RegExp(`^Pad ${number}:`) });
+const keyLabel = (number: number, key: string, kind: 'key' | 'chord' = 'key') =>
+  screen.getByRole('button', { name: `Edit the ${kind} of pad ${number}: ${key}` });
+const soundButtons = () =>
+  screen.queryAllByRole('button', { name: /^(Choose|Change) the sound of pad \d+$/ });
 
 describe('playing pads', () => {
   it.each<[string, SampleParamsOptions, string, string]>([
@@ -185,6 +189,7 @@ describe('playing pads', () => {
     expect(fireEvent.contextMenu(pad(1))).toBe(false);
     const board = container.querySelector('[aria-label="Pad page 1"]')?.parentElement;
     expect(board && getComputedStyle(board).touchAction).toBe('none');
+    expect(getComputedStyle(pad(1)).touchAction).toBe('none');
   });
 
   it('opens the picker instead of playing when an empty position is touched', async () => {
@@ -212,20 +217,27 @@ describe('the board around the pads', () => {
         .filter((text) => text !== '')
         .slice(line * 4, line * 4 + 4);
     expect(labels(0)).toEqual(['C4', 'Dm7', 'C']);
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Dm7' })).textDecoration).toContain(
-      'underline',
-    );
-    expect(getComputedStyle(screen.getByRole('button', { name: 'C4' })).textDecoration).not.toContain(
-      'underline',
-    );
-    expect(screen.getAllByRole('button', { name: 'Choose a sound' })).toHaveLength(16);
+    expect(getComputedStyle(keyLabel(2, 'Dm7', 'chord')).textDecoration).toContain('underline');
+    expect(getComputedStyle(keyLabel(1, 'C4')).textDecoration).not.toContain('underline');
+    expect(soundButtons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      ...[1, 2, 3, 4].map((number) => `Change the sound of pad ${number}`),
+      ...Array.from({ length: 12 }, (_, index) => `Choose the sound of pad ${index + 5}`),
+    ]);
+    expect([1, 2, 3, 4, 5, 16].map((number) => pad(number).getAttribute('aria-label'))).toEqual([
+      'Pad 1: Acoustic Grand Piano, C4',
+      'Pad 2: Acoustic Grand Piano, D minor seventh',
+      'Pad 3: Acoustic Grand Piano, C major',
+      'Pad 4: Acoustic Snare',
+      'Pad 5: empty',
+      'Pad 16: empty',
+    ]);
 
     const editSwitch = screen.getByRole('button', { name: 'Edit mode' });
     expect(editSwitch.getAttribute('aria-pressed')).toBe('true');
     await userEvent.click(editSwitch);
     expect(editSwitch.getAttribute('aria-pressed')).toBe('false');
-    expect(screen.queryByRole('button', { name: 'C4' })).toBeNull();
-    expect(screen.queryAllByRole('button', { name: 'Choose a sound' })).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: /^Edit the/ })).toBeNull();
+    expect(soundButtons()).toHaveLength(0);
     fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
     expect(calls).toEqual(['playInst pianoAcousticGrand 48 true']);
   });
@@ -235,8 +247,8 @@ describe('the board around the pads', () => {
     const { open } = await renderBoard(first);
     await userEvent.click(screen.getByRole('radio', { name: 'Pad page 3' }));
     expect(screen.getByRole('radio', { name: 'Pad page 3' }).getAttribute('aria-checked')).toBe('true');
-    expect(screen.getByRole('button', { name: 'D5' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'C4' })).toBeNull();
+    expect(keyLabel(1, 'D5')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /: C4$/ })).toBeNull();
     fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
     expect(calls).toEqual(['playInst pianoAcousticGrand 62 true']);
     fireEvent.pointerUp(pad(1), { pointerId: 1 });
@@ -255,29 +267,84 @@ describe('the board around the pads', () => {
     const onChanged = vi.fn();
     await renderBoard(set, onChanged);
     const cell = pad(6).parentElement ?? document.body;
-    await userEvent.click(within(cell).getByRole('button', { name: 'Choose a sound' }));
+    await userEvent.click(within(cell).getByRole('button', { name: 'Choose the sound of pad 6' }));
     const family = screen.getByRole('region', { name: 'Bass' });
     const member = within(family).getByRole('group', { name: 'Electric Bass(finger)' });
     await userEvent.click(within(member).getByRole('button', { name: 'Electric Bass(finger)' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledOnce());
     expect(set.padAt(0, 1, 1).instType).toBe('bassElectricFinger');
     expect(await env.listNames()).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'C4' })).toBeTruthy();
+    expect(keyLabel(6, 'C4')).toBeTruthy();
+    expect(pad(6).getAttribute('aria-label')).toBe('Pad 6: Electric Bass(finger), C4');
+    expect(screen.getByRole('button', { name: 'Change the sound of pad 6' })).toBeTruthy();
     fireEvent.pointerDown(pad(6), { pointerId: 1, button: 0 });
     expect(calls).toEqual(['playInst bassElectricFinger 48 true']);
   }, 15_000);
 
-  it('opens the key editor from a key label', async () => {
-    await renderBoard(await schemeWith(piano(at(0, 0, 0), 48)));
-    await userEvent.click(screen.getByRole('button', { name: 'C4' }));
-    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' })).toBeTruthy();
+  it('opens the key editor on the pad whose label was tapped, and changes only that pad', async () => {
+    const set = await schemeWith(piano(at(0, 0, 0), 48), { ...piano(at(0, 0, 1), 50), initChord: 'm7' });
+    await renderBoard(set);
+    await userEvent.click(keyLabel(2, 'Dm7', 'chord'));
+    const dialog = screen.getByRole('dialog', { name: 'Key and chord of pad 2' });
+    // The editor starts from pad 2's key and chord, not pad 1's.
+    expect(within(dialog).getByText('D4')).toBeTruthy();
+    expect(within(dialog).getByText('293.66 Hz')).toBeTruthy();
+    expect(within(dialog).getByRole('checkbox', { name: 'Chord' })).toHaveProperty('checked', true);
+    expect(within(dialog).getByRole('combobox', { name: 'Chord' }).textContent).toBe('m7');
+
+    fireEvent.change(within(dialog).getByRole('slider', { name: 'Key' }), { target: { value: '52' } });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(keyLabel(2, 'Em7', 'chord')).toBeTruthy());
+    expect(pad(2).getAttribute('aria-label')).toBe('Pad 2: Acoustic Grand Piano, E minor seventh');
+    expect(keyLabel(1, 'C4')).toBeTruthy();
+    expect([set.padAt(0, 0, 0).instKey, set.padAt(0, 0, 1).instKey]).toEqual([48, 52]);
     expect(calls).toEqual([]);
   });
+});
 
-  it('feeds the scope from the player while shown', async () => {
+describe('the player behind the board', () => {
+  it('feeds the scope while shown, and disposes of the player when the board goes away', async () => {
+    const player = services.AudioSynthPlayer;
+    const dispose = vi.spyOn(player, 'dispose');
+    player._onStopPlay.push(() => undefined);
     const { unmount } = await renderBoard(await schemeWith());
-    expect(services.AudioSynthPlayer._feedListener).toBeTypeOf('function');
+    expect(player._feedListener).toBeTypeOf('function');
     unmount();
-    expect(services.AudioSynthPlayer._feedListener).toBeUndefined();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(player._feedListener).toBeUndefined();
+    expect(player._onStopPlay).toEqual([]);
+  });
+
+  it('keeps the player when the board only gets another scheme', async () => {
+    const dispose = vi.spyOn(services.AudioSynthPlayer, 'dispose');
+    const { open } = await renderBoard(await schemeWith(piano(at(0, 0, 0), 48)));
+    const listener = services.AudioSynthPlayer._feedListener;
+    const next = await schemeWith(piano(at(0, 0, 0), 60));
+    act(() => open(next));
+    fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['playInst pianoAcousticGrand 60 true']);
+    expect(dispose).not.toHaveBeenCalled();
+    expect(services.AudioSynthPlayer._feedListener).toBe(listener);
+  });
+
+  it('hands the player on: a board shown after another has gone feeds its own scope', async () => {
+    const player = services.AudioSynthPlayer;
+    const gone = await renderBoard(await schemeWith());
+    gone.unmount();
+    await renderBoard(await schemeWith());
+    expect(player._feedListener).toBeTypeOf('function');
+  });
+
+  it('leaves the player alone when a board goes away after another has taken it over', async () => {
+    const player = services.AudioSynthPlayer;
+    const dispose = vi.spyOn(player, 'dispose');
+    const earlier = await renderBoard(await schemeWith());
+    const later = await renderBoard(await schemeWith());
+    const taken = player._feedListener;
+    earlier.unmount();
+    expect(dispose).not.toHaveBeenCalled();
+    expect(player._feedListener).toBe(taken);
+    later.unmount();
+    expect(player._feedListener).toBeUndefined();
   });
 });

@@ -30,12 +30,15 @@ export interface SamplePlayerWidgetProps {
   onChanged: () => void;
 }
 
-/** Hands the player's rendered blocks to the scope; the returned function detaches it again. */
+/**
+ * Hands the player's rendered blocks to the scope. The returned function, for when the board goes
+ * away, disposes of the player's listeners, unless another board has taken the player over meanwhile:
+ * those are its listeners now.
+ */
 function attachScope(player: AudioSynthPlayerService, feed: WaveScopeFeed): () => void {
   player._feedListener = feed.push;
   return () => {
-    // Another board may have taken the listener over meanwhile.
-    if (player._feedListener === feed.push) player._feedListener = undefined;
+    if (player._feedListener === feed.push) player.dispose();
   };
 }
 
@@ -118,8 +121,8 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
     );
   };
 
-  const _onChangeInstKey = (pad: SampleParams): void => {
-    void KeyChordEditDialog.showDialog(navigator, t, pad, redraw);
+  const _onChangeInstKey = (pad: SampleParams, number: number): void => {
+    void KeyChordEditDialog.showDialog(navigator, t, pad, number, redraw);
   };
 
   const onPadPointerDown = (
@@ -192,17 +195,17 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
             <Box key={line} sx={{ flex: 1, minHeight: 0, display: 'flex', gap: GAP }}>
               {PLACES.map((place) => {
                 const pad = sampleSet.padAt(padIndex, line, place);
+                const number = line * PLACES.length + place + 1;
                 return (
                   <PadCell
                     key={place}
                     pad={pad}
                     editMode={editMode}
-                    label={t('Pad {{number}}', { number: line * PLACES.length + place + 1 })}
-                    chooseLabel={t('Choose a sound')}
+                    number={number}
                     onPointerDown={(event) => onPadPointerDown(event, pad, line, place)}
                     onPointerEnd={(event) => _onPadTapUp(event.pointerId)}
                     onChooseSound={() => _onChangInstDrum(padIndex, line, place)}
-                    onEditKey={() => _onChangeInstKey(pad)}
+                    onEditKey={() => _onChangeInstKey(pad, number)}
                   />
                 );
               })}

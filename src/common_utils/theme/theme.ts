@@ -4,6 +4,11 @@ import { createTheme, type Theme } from '@mui/material/styles';
 export const ThemeColors = {
   primary: '#FF8C19',
   onPrimary: '#FFFFFF',
+  /**
+   * The primary orange darkened for small on-primary text (labels, chips, buttons): white reads at
+   * 4.9:1 on it, where the primary itself gives only 2.3:1. Same shade in both themes.
+   */
+  primaryDark: '#B25900',
   light: { secondary: '#FFFFFF', onSecondary: '#1F1F1F', surface: '#EDEDED', text: '#1F1F1F' },
   dark: { secondary: '#191919', onSecondary: '#D1D1D1', surface: '#101010', text: '#D1D1D1' },
 } as const;
@@ -13,7 +18,11 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
   return createTheme({
     palette: {
       mode,
-      primary: { main: ThemeColors.primary, contrastText: ThemeColors.onPrimary },
+      primary: {
+        main: ThemeColors.primary,
+        dark: ThemeColors.primaryDark,
+        contrastText: ThemeColors.onPrimary,
+      },
       // "secondary" is the colour of dialogs, sheets and list rows; its contrast text is "on secondary".
       secondary: { main: roles.secondary, contrastText: roles.onSecondary },
       background: { default: roles.surface, paper: roles.secondary },

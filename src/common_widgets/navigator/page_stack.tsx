@@ -82,7 +82,9 @@ function RouteLayer({ route, stack, layer, covered }: RouteLayerProps): ReactNod
 /**
  * Gives a modal its layer and its own portal container. MUI hides every sibling of a modal's
  * container from assistive technology; with the body as container that would hide a page pushed
- * above the dialog. Covered routes are made inert here instead.
+ * above the dialog. Covered routes are made inert here instead. The container holds only fixed
+ * layers and never scrolls, so there is no scroll to lock; the lock's `overflow: hidden` on a box
+ * of no size would also tell accessibility checkers that everything in the modal is clipped away.
  */
 function ModalLayer({
   layer,
@@ -98,7 +100,9 @@ function ModalLayer({
     () => (outer: Theme) =>
       createTheme(outer, {
         // A page pushed above the modal must be able to take the focus.
-        components: { MuiModal: { defaultProps: { container, disableEnforceFocus: covered } } },
+        components: {
+          MuiModal: { defaultProps: { container, disableEnforceFocus: covered, disableScrollLock: true } },
+        },
       }),
     [container, covered],
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -26,6 +26,7 @@ export interface SystemMenuDrawerProps extends SystemMenuEntries {
 export function SystemMenuDrawer({ close, ...entries }: SystemMenuDrawerProps): ReactNode {
   const { t } = useTranslation();
   const zIndex = useModalLayer();
+  const titleId = useId();
   const open = (action: () => void) => () => {
     close();
     action();
@@ -36,14 +37,20 @@ export function SystemMenuDrawer({ close, ...entries }: SystemMenuDrawerProps): 
       anchor="left"
       onClose={close}
       sx={{ zIndex }}
-      slotProps={{ paper: { sx: { bgcolor: 'secondary.main', backgroundImage: 'none', overflowY: 'auto' } } }}
+      slotProps={{
+        paper: {
+          // Named by its first row, which shows "Menu" at the top.
+          'aria-labelledby': titleId,
+          sx: { bgcolor: 'secondary.main', backgroundImage: 'none', overflowY: 'auto' },
+        },
+      }}
     >
       <List component="nav" aria-label={t('Menu')} sx={{ color: 'secondary.contrastText' }}>
         <ListItemButton onClick={close}>
           <ListItemIcon sx={{ color: 'inherit' }}>
             <MenuIcon />
           </ListItemIcon>
-          <ListItemText primary={t('Menu')} />
+          <ListItemText id={titleId} primary={t('Menu')} />
           <ArrowForwardIcon />
         </ListItemButton>
         <Divider />

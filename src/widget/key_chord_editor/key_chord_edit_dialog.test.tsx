@@ -40,13 +40,14 @@ async function openOn(options: SampleParamsOptions, locale?: AppLocale): Promise
   const onChanged = vi.fn<() => void>();
   let finished = Promise.resolve();
   act(() => {
-    finished = KeyChordEditDialog.showDialog(stack, translator.t, pad, onChanged);
+    finished = KeyChordEditDialog.showDialog(stack, translator.t, pad, 7, onChanged);
   });
   return { pad, stack, onChanged, finished: () => finished };
 }
 
 function chips(): string[] {
-  const [pitch, frequency] = within(screen.getByRole('dialog')).getAllByText(/^[A-G]#?\d$|Hz$/);
+  const dialog = screen.getByRole('dialog', { name: 'Key and chord of pad 7' });
+  const [pitch, frequency] = within(dialog).getAllByText(/^[A-G]#?\d$|Hz$/);
   return [pitch?.textContent ?? '', frequency?.textContent ?? ''];
 }
 

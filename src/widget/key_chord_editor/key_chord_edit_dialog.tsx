@@ -25,28 +25,47 @@ const maxKey = 96;
 const sliderStep = 0.01;
 const octave = 12;
 
+/** Read by assistive technology only: the dialog shows no title, but must still be named. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export const KeyChordEditDialog = {
   /**
-   * Edits the key and chord of instrument pad `pad`. "Ok" writes them into the pad, renders it
-   * once, starts saving it and calls `onChanged`; "Cancel" and dismissal leave it untouched.
-   * Resolves when the dialog has closed and, after "Ok", the pad's file has been written.
+   * Edits the key and chord of instrument pad `pad`, number `padNumber` of its page (which names
+   * the dialog). "Ok" writes them into the pad, renders it once, starts saving it and calls
+   * `onChanged`; "Cancel" and dismissal leave it untouched. Resolves when the dialog has closed
+   * and, after "Ok", the pad's file has been written.
    */
   showDialog(
     navigator: PageNavigator,
     t: TFunction,
     pad: SampleParams,
+    padNumber: number,
     onChanged: () => void,
   ): Promise<void> {
     const values = new KeyChordEditValues(pad);
     let saved = Promise.resolve();
     const closed = NormalDialog.showDialog(navigator, {
+      // A dialog is named by its title; this one shows none, so its name sits there unseen and unpadded.
+      titleContent: (
+        <Box component="span" sx={visuallyHidden}>
+          {t('Key and chord of pad {{number}}', { number: padNumber })}
+        </Box>
+      ),
+      titlePadding: {},
       content: <KeyChordEditContent values={values} />,
       buttons: [
         { text: t('Cancel'), highlight: false },
         {
           text: t('confirm'),
           highlight: true,
-          color: ThemeColors.primary,
+          color: ThemeColors.primaryDark,
           onPressed: () => {
             saved = values.applyTo(pad);
             onChanged();
@@ -85,7 +104,8 @@ function KeyChip({ text }: { text: string }): ReactNode {
       component="span"
       sx={{
         borderRadius: '5px',
-        bgcolor: 'primary.main',
+        // Small white text needs the darker shade to stay readable.
+        bgcolor: 'primary.dark',
         color: 'primary.contrastText',
         fontWeight: 'bold',
         fontSize: 16,
