@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { launchBrowser } from './browser';
+import { launchBrowser, openApp } from './browser';
 import { keyLabel, openBoard, pad, phone, soundButton, tablet } from './board_kit';
 
 let browser: Browser;
@@ -55,6 +55,12 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
   await page.getByRole('heading', { name: 'Setting' }).waitFor();
+}
+
+async function schemeMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'keyboard Scheme' }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).first().click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 // Modals fade and slide in: colours measured half way would be the wrong ones.
@@ -113,6 +119,32 @@ describe('axe finds nothing serious', () => {
       },
     ],
     ['the settings page', openSettings],
+    [
+      'the settings sheet',
+      async (page) => {
+        await openSettings(page);
+        await page.getByRole('button', { name: /^Language/ }).click();
+        await page.getByRole('dialog', { name: 'Language' }).waitFor();
+      },
+    ],
+    [
+      'the rename dialog',
+      async (page) => {
+        await schemeMenu(page, 'Rename');
+        await page.getByRole('dialog', { name: 'file name' }).waitFor();
+      },
+    ],
+    [
+      'the delete dialog',
+      async (page) => {
+        await page.getByRole('button', { name: 'keyboard Scheme' }).click();
+        await page.getByRole('button', { name: 'Add' }).click();
+        await page.getByRole('menuitem', { name: 'New' }).click();
+        await page.getByRole('button', { name: 'More', exact: true }).first().click();
+        await page.getByRole('menuitem', { name: 'Delete' }).click();
+        await page.getByRole('dialog', { name: 'Delete this instrument scheme?' }).waitFor();
+      },
+    ],
   ];
   const cases = openers.flatMap(([name, open]) =>
     (['light', 'dark'] as const).map((scheme) => [name, scheme, open] as const),
@@ -123,6 +155,16 @@ describe('axe finds nothing serious', () => {
     await settle(page);
     expect(serious(await audit(page, `${name} ${scheme}`))).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('axe finds nothing serious on a first start', () => {
+  it.each(['light', 'dark'] as const)('in the agreement dialog (%s)', async (scheme) => {
+    const { context, page } = await openApp(browser, { viewport: phone, colorScheme: scheme });
+    await page.getByRole('dialog', { name: 'Tips' }).waitFor();
+    await settle(page);
+    expect(serious(await audit(page, `agreement ${scheme}`))).toEqual([]);
+    await context.close();
   });
 });
 

@@ -3,7 +3,6 @@ import TextField from '@mui/material/TextField';
 import { useTranslation } from 'react-i18next';
 import type { PageNavigator } from './navigator/page_navigator';
 import { NormalDialogView } from './normal_dialog';
-import { ThemeColors } from '../common_utils/theme/theme';
 
 export const EnterStringDialog = {
   /**
@@ -47,7 +46,6 @@ function EnterStringDialogView({ close, onConfirm, initialText }: EnterStringDia
           {
             text: t('confirm'),
             highlight: true,
-            color: ThemeColors.primary,
             onPressed: () => onConfirm(entered.current),
           },
         ],

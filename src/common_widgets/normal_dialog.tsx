@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -14,9 +14,12 @@ import { KeyboardInsetContext } from './keyboard_inset';
 /** One button of a `NormalDialog`; the caption comes translated from the caller. */
 export interface DialogButtonItem {
   text: string;
-  /** Filled in `color` (primary when absent) with an on-primary caption; otherwise a text button. */
+  /**
+   * Filled in `color` with an on-primary caption (when absent, the primary's darker shade, on
+   * which the caption stays readable); otherwise a text button.
+   */
   highlight: boolean;
-  /** CSS colour; for a plain button the caption colour (on-secondary when absent). */
+  /** CSS colour or theme palette path; for a plain button the caption colour (on-secondary when absent). */
   color?: string;
   /** Runs once the dialog has closed. */
   onPressed?: () => void;
@@ -32,6 +35,8 @@ export interface EdgeInsets {
 
 export interface NormalDialogOptions {
   title?: string;
+  /** The dialog's accessible name where it shows no title; a dialog of `text` only is named by it. */
+  label?: string;
   /** A ready-made title element, drawn instead of `title`. */
   titleContent?: ReactNode;
   titlePadding?: EdgeInsets;
@@ -72,11 +77,12 @@ export function NormalDialogView({
 }): ReactNode {
   const { t } = useTranslation();
   const zIndex = useModalLayer();
-  const { title, titleContent, titlePadding, text, content, contentPadding } = options;
+  const { title, titleContent, titlePadding, label, text, content, contentPadding } = options;
   const dismissible = options.dismissible ?? true;
   const buttons = options.buttons ?? [{ text: t('confirm'), highlight: true }];
   const padded = contentPadding ?? (title === undefined ? untitledContentPadding : undefined);
   const [keyboardInset, setKeyboardInset] = useState(0);
+  const textId = useId();
 
   const press = (item: DialogButtonItem): void => {
     // The dialog must be gone from the screen before the action runs, so that an action that
@@ -96,14 +102,22 @@ export function NormalDialogView({
       </Typography>
     ));
 
+  const namedByText = titleElement === undefined && label === undefined && content === undefined;
+
   return (
     <Dialog
       open
       onClose={() => {
         if (dismissible) close();
       }}
+      aria-labelledby={namedByText ? textId : undefined}
       sx={{ zIndex, '& .MuiDialog-container': { pb: `${keyboardInset}px` } }}
-      slotProps={{ paper: { sx: { bgcolor: 'secondary.main', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': titleElement === undefined ? label : undefined,
+          sx: { bgcolor: 'secondary.main', backgroundImage: 'none' },
+        },
+      }}
     >
       {titleElement !== undefined && (
         <DialogTitle sx={titlePadding ? { padding: padding(titlePadding) } : undefined}>
@@ -115,6 +129,7 @@ export function NormalDialogView({
         <KeyboardInsetContext.Provider value={setKeyboardInset}>
           {content ?? (
             <Typography
+              id={textId}
               sx={{
                 textAlign: 'center',
                 fontSize: 16,
@@ -145,7 +160,7 @@ function DialogButton({ item, onClick }: { item: DialogButtonItem; onClick: () =
         variant="contained"
         disableElevation
         onClick={onClick}
-        sx={{ bgcolor: item.color ?? 'primary.main', color: 'primary.contrastText' }}
+        sx={{ bgcolor: item.color ?? 'primary.dark', color: 'primary.contrastText' }}
       >
         {item.text}
       </Button>

@@ -17,16 +17,16 @@ async function renderItem(onSelected: SettingSelectedHandler): Promise<ValueNoti
 }
 
 describe('SettingBottomDialogItem', () => {
-  it('opens a sheet 210 high with the current option in the primary colour', async () => {
+  it('opens a sheet 210 high with the current option in the orange that reads on white', async () => {
     await renderItem(vi.fn());
     await userEvent.click(screen.getByRole('button', { name: /Dark mode/ }));
     const sheet = screen.getByRole('dialog', { name: 'Dark mode' });
     expect(getComputedStyle(sheet).height).toBe('210px');
     const current = within(sheet).getByRole('button', { current: true });
     expect(current.textContent).toBe('on');
-    expect(getComputedStyle(current).color).toBe('rgb(255, 140, 25)');
+    expect(getComputedStyle(current).color).toBe('rgb(178, 89, 0)');
     expect(getComputedStyle(within(sheet).getByRole('button', { name: 'off' })).color).not.toBe(
-      'rgb(255, 140, 25)',
+      'rgb(178, 89, 0)',
     );
   });
 

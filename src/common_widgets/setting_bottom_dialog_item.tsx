@@ -144,7 +144,7 @@ function SettingOptionsSheet({
                 height: `${OPTION_HEIGHT - 1}px`,
                 borderRadius: '10px',
                 fontSize: 16,
-                color: key === value ? 'primary.main' : 'secondary.contrastText',
+                color: key === value ? 'primaryText' : 'secondary.contrastText',
               }}
             >
               {t(key)}

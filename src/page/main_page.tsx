@@ -104,11 +104,11 @@ export function MainPage(): ReactNode {
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <Typography component="h1" sx={visuallyHidden}>
-        {t('appName')}
-      </Typography>
       <AppBar position="static" color="secondary" elevation={0}>
         <Toolbar>
+          <Typography component="h1" sx={visuallyHidden}>
+            {t('appName')}
+          </Typography>
           <IconButton
             edge="start"
             color="inherit"

@@ -6,7 +6,6 @@ import { useServices } from '../app_services';
 import { NormalDialog } from '../common_widgets/normal_dialog';
 import type { PageNavigator } from '../common_widgets/navigator/page_navigator';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
-import { ThemeColors } from '../common_utils/theme/theme';
 import { WebViewPage } from '../common_widgets/web_view_page';
 import type { SignInConfig } from './sign_in_config';
 
@@ -31,7 +30,6 @@ export function showAgreementDialog(
       {
         text: t('agree'),
         highlight: true,
-        color: ThemeColors.primary,
         onPressed: () => void actions.onAgree(),
       },
     ],
@@ -67,7 +65,11 @@ function AgreementLink({ url, titleKey }: { url: string; titleKey: string }) {
   const open = () =>
     void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />);
   return (
-    <Link component="button" sx={{ fontSize: 16, verticalAlign: 'baseline' }} onClick={open}>
+    <Link
+      component="button"
+      sx={{ fontSize: 16, verticalAlign: 'baseline', color: 'primaryText' }}
+      onClick={open}
+    >
       {t(titleKey)}
     </Link>
   );

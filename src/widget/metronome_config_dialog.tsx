@@ -11,8 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { useServices } from '../app_services';
 import type { AudioSynthPlayerService } from '../block/sound_font/audio_synth_player';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
-import { ThemeColors } from '../common_utils/theme/theme';
-import { NormalDialogView } from '../common_widgets/normal_dialog';
+import { NormalDialog } from '../common_widgets/normal_dialog';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import type { PageNavigator } from '../common_widgets/navigator/page_navigator';
 import { FunctionBottomSheet } from '../parser_kit/function_bottom_sheet';
@@ -26,25 +25,12 @@ import { _bmpStringToValue, clampBpm, maximumBpm, minimumBpm, roundHalfAway } fr
 export const MetronomeConfigDialog = {
   /** `onChanged` runs after each start or stop, for the page's metronome button. */
   showDialog(navigator: PageNavigator, onChanged: () => void): Promise<void> {
-    return navigator.showModal((close) => <MetronomeDialog close={close} onChanged={onChanged} />);
+    return NormalDialog.showDialog(navigator, {
+      title: 'BPM',
+      content: <MetronomeConfigDialogWidget onChanged={onChanged} />,
+    });
   },
 };
-
-// Built in the tree, where the "Ok" caption can be translated.
-function MetronomeDialog({ close, onChanged }: { close: () => void; onChanged: () => void }): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <NormalDialogView
-      close={close}
-      options={{
-        title: 'BPM',
-        content: <MetronomeConfigDialogWidget onChanged={onChanged} />,
-        // The darker shade keeps the white caption readable.
-        buttons: [{ text: t('confirm'), highlight: true, color: ThemeColors.primaryDark }],
-      }}
-    />
-  );
-}
 
 /** Stops a running metronome, or starts it at `bpm`. */
 function toggleMetronome(player: AudioSynthPlayerService, bpm: number): void {

@@ -1,5 +1,15 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The primary orange as text or a link on the secondary colour, readable at 4.5:1. */
+    primaryText: string;
+  }
+  interface PaletteOptions {
+    primaryText?: string;
+  }
+}
+
 /** The colour roles the pages name; other colours are MUI's defaults. */
 export const ThemeColors = {
   primary: '#FF8C19',
@@ -9,8 +19,21 @@ export const ThemeColors = {
    * 4.9:1 on it, where the primary itself gives only 2.3:1. Same shade in both themes.
    */
   primaryDark: '#B25900',
-  light: { secondary: '#FFFFFF', onSecondary: '#1F1F1F', surface: '#EDEDED', text: '#1F1F1F' },
-  dark: { secondary: '#191919', onSecondary: '#D1D1D1', surface: '#101010', text: '#D1D1D1' },
+  light: {
+    secondary: '#FFFFFF',
+    onSecondary: '#1F1F1F',
+    surface: '#EDEDED',
+    text: '#1F1F1F',
+    // On white the primary itself reads at 2.3:1; on the dark grey it reads well as it is.
+    primaryText: '#B25900',
+  },
+  dark: {
+    secondary: '#191919',
+    onSecondary: '#D1D1D1',
+    surface: '#101010',
+    text: '#D1D1D1',
+    primaryText: '#FF8C19',
+  },
 } as const;
 
 function buildTheme(mode: 'light' | 'dark'): Theme {
@@ -27,6 +50,7 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       secondary: { main: roles.secondary, contrastText: roles.onSecondary },
       background: { default: roles.surface, paper: roles.secondary },
       text: { primary: roles.text },
+      primaryText: roles.primaryText,
     },
   });
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -16,11 +16,11 @@ import { useNavigator } from '../../common_widgets/navigator/page_navigator';
 import { NormalDialog } from '../../common_widgets/normal_dialog';
 import { useValueNotifier } from '../../common_widgets/value_notifier';
 import { ShareMethod } from '../../common_utils/method/share_method';
-import { ThemeColors } from '../../common_utils/theme/theme';
 import { KeySchemeEntry, type KeySchemeAction } from './key_scheme_entry';
 import type { ImportOutcome, MainPageState } from './main_page_state';
 
-const DELETE_RED = '#F44336';
+// A red that keeps the white caption readable.
+const DELETE_RED = '#D32F2F';
 
 /** The message key of each import that did not happen, shown after the title "importFile". */
 const importNoticeKeys: Readonly<Record<Exclude<ImportOutcome, 'imported' | 'ignored'>, string>> = {
@@ -48,6 +48,7 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
   const [addAnchor, setAddAnchor] = useState<HTMLElement | null>(null);
   const [importNotice, setImportNotice] = useState<string | undefined>(undefined);
   const sampleSets = state.sampleSets;
+  const titleId = useId();
 
   const _onImportFile = async (): Promise<void> => {
     const picked = await platform.filePicker.pickFile(['zip']);
@@ -76,7 +77,7 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
       void NormalDialog.showDialog(navigator, {
         text: t('Delete this instrument scheme?'),
         buttons: [
-          { text: t('cancel'), highlight: false, color: ThemeColors.primary },
+          { text: t('cancel'), highlight: false, color: 'primaryText' },
           {
             text: t('delete'),
             highlight: true,
@@ -99,7 +100,7 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
       sx={{ zIndex }}
       slotProps={{
         paper: {
-          'aria-label': t('keyboard Scheme'),
+          'aria-labelledby': titleId,
           sx: {
             width: '90%',
             maxWidth: 500,
@@ -115,7 +116,11 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
         <IconButton aria-label={t('Back')} onClick={close}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 16, color: 'secondary.contrastText' }}>
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ flex: 1, fontSize: 16, color: 'secondary.contrastText' }}
+        >
           {t('keyboard Scheme')}
         </Typography>
         <IconButton aria-label={t('Add')} onClick={(event) => setAddAnchor(event.currentTarget)}>

@@ -10,7 +10,6 @@ import { useTranslation } from 'react-i18next';
 import type { SampleParams } from '../../block/sample/sample_params';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { ChordClasses, chordLabel, type ChordClass } from '../../common_utils/audio/chord_class';
-import { ThemeColors } from '../../common_utils/theme/theme';
 import type { PageNavigator } from '../../common_widgets/navigator/page_navigator';
 import { useModalLayer } from '../../common_widgets/navigator/modal_layer';
 import { NormalDialog } from '../../common_widgets/normal_dialog';
@@ -24,16 +23,6 @@ const maxKey = 96;
 // Fine enough that the thumb follows the finger; the key itself only takes whole semitones.
 const sliderStep = 0.01;
 const octave = 12;
-
-/** Read by assistive technology only: the dialog shows no title, but must still be named. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export const KeyChordEditDialog = {
   /**
@@ -52,20 +41,13 @@ export const KeyChordEditDialog = {
     const values = new KeyChordEditValues(pad);
     let saved = Promise.resolve();
     const closed = NormalDialog.showDialog(navigator, {
-      // A dialog is named by its title; this one shows none, so its name sits there unseen and unpadded.
-      titleContent: (
-        <Box component="span" sx={visuallyHidden}>
-          {t('Key and chord of pad {{number}}', { number: padNumber })}
-        </Box>
-      ),
-      titlePadding: {},
+      label: t('Key and chord of pad {{number}}', { number: padNumber }),
       content: <KeyChordEditContent values={values} />,
       buttons: [
         { text: t('Cancel'), highlight: false },
         {
           text: t('confirm'),
           highlight: true,
-          color: ThemeColors.primaryDark,
           onPressed: () => {
             saved = values.applyTo(pad);
             onChanged();
