@@ -10,29 +10,32 @@ declare module '@mui/material/styles' {
   }
 }
 
+const primary = '#FF8C19';
+/**
+ * The primary orange darkened for small on-primary text (labels, chips, buttons): white reads at
+ * 4.9:1 on it, where the primary itself gives only 2.3:1. Same shade in both themes.
+ */
+const primaryDark = '#B25900';
+
 /** The colour roles the pages name; other colours are MUI's defaults. */
 export const ThemeColors = {
-  primary: '#FF8C19',
+  primary,
   onPrimary: '#FFFFFF',
-  /**
-   * The primary orange darkened for small on-primary text (labels, chips, buttons): white reads at
-   * 4.9:1 on it, where the primary itself gives only 2.3:1. Same shade in both themes.
-   */
-  primaryDark: '#B25900',
+  primaryDark,
   light: {
     secondary: '#FFFFFF',
     onSecondary: '#1F1F1F',
     surface: '#EDEDED',
     text: '#1F1F1F',
     // On white the primary itself reads at 2.3:1; on the dark grey it reads well as it is.
-    primaryText: '#B25900',
+    primaryText: primaryDark,
   },
   dark: {
     secondary: '#191919',
     onSecondary: '#D1D1D1',
     surface: '#101010',
     text: '#D1D1D1',
-    primaryText: '#FF8C19',
+    primaryText: primary,
   },
 } as const;
 
