@@ -17,6 +17,10 @@ export default defineConfig({
         // Rendering a whole keyboard or page in jsdom takes seconds when every core is busy.
         test: { name: 'jsdom', include: ['src/**/*.test.tsx'], environment: 'jsdom', testTimeout: 20_000 },
       },
+      {
+        // The backend under supabase/ (Node and Deno code): no React plugin or DOM setup of the app's.
+        test: { name: 'backend', include: ['supabase/tests/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

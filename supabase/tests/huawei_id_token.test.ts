@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignJWT, type JWTPayload } from 'jose';
+import {
+  createHuaweiIdTokenVerifier,
+  type HuaweiIdTokenVerifier,
+} from '../functions/_shared/huawei_id_token.ts';
+import { createSignInWithHuaweiHandler } from '../functions/sign-in-with-huawei/handler.ts';
+import {
+  CLIENT_IDS,
+  NOW,
+  UNION_ID,
+  sign,
+  signingKey,
+  startKeySetServer,
+  validClaims,
+  type KeySetServer,
+  type SigningKey,
+} from './huawei_fixture.ts';
+import { MemoryAdmin } from './memory_admin.ts';
+
+let rsaKey: SigningKey;
+let pssKey: SigningKey;
+let ecKey: SigningKey;
+let keySet: KeySetServer;
+let verifier: HuaweiIdTokenVerifier;
+
+const verifierFor = (jwksUrl: string): HuaweiIdTokenVerifier =>
+  createHuaweiIdTokenVerifier({ jwksUrl, clientIdOf: (packageName) => CLIENT_IDS.get(packageName) });
+
+beforeAll(async () => {
+  rsaKey = await signingKey('rsa-1', 'RS256');
+  pssKey = await signingKey('pss-1', 'PS256');
+  // Huawei publishes RSA keys only; an EC key in the set must not widen what is accepted.
+  ecKey = await signingKey('ec-1', 'ES256');
+  keySet = await startKeySetServer({ keys: [rsaKey.publicJwk, pssKey.publicJwk, ecKey.publicJwk] });
+  verifier = verifierFor(keySet.url);
+});
+
+afterAll(async () => {
+  await keySet?.close();
+});
+
+const base64url = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+describe('Huawei ID token verifier', () => {
+  it.each([
+    ['RS256', () => rsaKey],
+    ['PS256', () => pssKey],
+  ])('accepts a %s token of the package and answers its subject as the union id', async (_, key) => {
+    const token = await sign(key(), validClaims());
+    expect(await verifier.verify(token, 'beatloom', NOW)).toEqual({ unionId: UNION_ID });
+  });
+
+  it('takes the audience from the package the app names', async () => {
+    const token = await sign(rsaKey, { ...validClaims(), aud: CLIENT_IDS.get('com.tavrik.beatloom.hos') });
+    expect(await verifier.verify(token, 'com.tavrik.beatloom.hos', NOW)).toEqual({ unionId: UNION_ID });
+  });
+});
+
+interface RefusedCase {
+  name: string;
+  idToken: () => Promise<string | undefined>;
+  unionId?: string;
+  packageName?: string;
+}
+
+const withClaims = (claims: JWTPayload) => () => sign(rsaKey, { ...validClaims(), ...claims });
+
+const refused: RefusedCase[] = [
+  { name: 'another audience', idToken: withClaims({ aud: '999999999' }) },
+  {
+    name: 'the audience of our other package',
+    idToken: withClaims({ aud: CLIENT_IDS.get('com.tavrik.beatloom.hos') }),
+  },
+  { name: 'another issuer', idToken: withClaims({ iss: 'https://accounts.huawei.com.example' }) },
+  { name: 'an expired token', idToken: withClaims({ exp: Math.floor(NOW.getTime() / 1000) - 600 }) },
+  { name: 'a token without expiry', idToken: withClaims({ exp: undefined }) },
+  {
+    name: 'a key outside the set under a known key id',
+    idToken: async () => sign(await signingKey('intruder', 'RS256'), validClaims(), rsaKey.kid),
+  },
+  {
+    name: 'HS256',
+    idToken: () =>
+      new SignJWT(validClaims())
+        .setProtectedHeader({ alg: 'HS256', kid: rsaKey.kid })
+        .sign(new TextEncoder().encode('a secret shared with nobody here')),
+  },
+  { name: 'ES256, though the key set holds its key', idToken: () => sign(ecKey, validClaims()) },
+  {
+    name: 'alg none',
+    idToken: async () => `${base64url({ alg: 'none', kid: rsaKey.kid })}.${base64url(validClaims())}.`,
+  },
+  { name: 'a subject other than the union id', idToken: withClaims({}), unionId: 'someone-else' },
+  { name: 'no idToken', idToken: async () => undefined },
+  { name: 'an unknown package name', idToken: withClaims({}), packageName: 'com.example.other' },
+];
+
+describe('sign-in with a refused Huawei ID token', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(refused)('answers 401 and creates no user for $name', async (refusal) => {
+    const admin = new MemoryAdmin();
+    const handler = createSignInWithHuaweiHandler({
+      verifier,
+      admin,
+      clock: () => NOW,
+      unionIdHmacSecret: 'x',
+    });
+    const body = {
+      unionId: refusal.unionId ?? UNION_ID,
+      packageName: refusal.packageName ?? 'beatloom',
+      idToken: await refusal.idToken(),
+    };
+    const response = await handler(
+      new Request('http://localhost/', { method: 'POST', body: JSON.stringify(body) }),
+    );
+    expect(response.status).toBe(401);
+    expect(admin.users.size).toBe(0);
+  });
+
+  it('answers 500, not 401, while the key set cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const down = await startKeySetServer({ error: 'unavailable' }, 503);
+    try {
+      const admin = new MemoryAdmin();
+      const handler = createSignInWithHuaweiHandler({
+        verifier: verifierFor(down.url),
+        admin,
+        clock: () => NOW,
+        unionIdHmacSecret: 'x',
+      });
+      const body = { unionId: UNION_ID, packageName: 'beatloom', idToken: await sign(rsaKey, validClaims()) };
+      const response = await handler(
+        new Request('http://localhost/', { method: 'POST', body: JSON.stringify(body) }),
+      );
+      expect(response.status).toBe(500);
+      expect(admin.users.size).toBe(0);
+    } finally {
+      await down.close();
+    }
+  });
+});
