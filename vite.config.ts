@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { placeholderSettings, readBuildSettings } from './tools/build_settings.mjs';
+import { placeholderSettings, readBuildSettings, scrambledBackendKey } from './tools/build_settings.mjs';
 
 /** One warning per build while a maker's address is still the example one from .env.example. */
 function placeholderWarning(placeholders: string[]): Plugin {
@@ -24,7 +24,9 @@ function placeholderWarning(placeholders: string[]): Plugin {
 export default defineConfig(({ mode }) => {
   const { settings, defaulted } = readBuildSettings(mode, process.cwd());
   // Vite fills import.meta.env from .env files and the environment: the defaults go to the latter.
-  Object.assign(process.env, defaulted);
+  Object.assign(process.env, defaulted, {
+    VITE_SUPABASE_ANON_KEY_SCRAMBLED: scrambledBackendKey(mode, process.cwd()),
+  });
   return {
     base: './',
     plugins: [react(), placeholderWarning(placeholderSettings(settings))],

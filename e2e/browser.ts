@@ -24,6 +24,8 @@ export interface AppOptions {
   /** Preferences stored before the app starts, as the Capacitor web store keeps them. */
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Which build to open: the standard one (default) or the one for devices with HMS. */
+  packaging?: 'standard' | 'hms';
   /** Runs on the new context before the app is loaded (routes, init scripts). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -47,7 +49,7 @@ export async function openApp(
   }
   await options.beforeLoad?.(context);
   const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
+  await page.goto(inject(options.packaging === 'hms' ? 'hmsBaseUrl' : 'baseUrl'));
   return { context, page };
 }
 

@@ -9,6 +9,8 @@ import { findChromium } from './find_chromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The same app built for devices with Huawei Mobile Services. */
+    hmsBaseUrl: string;
     chromiumPath: string;
   }
 }
@@ -64,17 +66,32 @@ function viteCli(): string {
   return join(dirname(manifest), 'bin', 'vite.js');
 }
 
-/** Serves the production build (never the dev server, which reloads mid-test) for the browser tests. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromiumPath = findChromium();
-  if (!existsSync('dist/index.html'))
-    throw new Error('No production build in dist/: run `npm run build` first.');
+interface PreviewServer {
+  baseUrl: string;
+  stop: () => Promise<void>;
+}
+
+/** Serves a production build (never the dev server, which reloads mid-test) on a port of its own. */
+async function startPreview(outDir: string): Promise<PreviewServer> {
+  if (!existsSync(join(outDir, 'index.html')))
+    throw new Error(`No production build in ${outDir}/: run \`npm run build && npm run build:hms\` first.`);
   const port = await freePort();
   // Vite refuses a second preview of the same project unless its lock is bypassed; this private
   // server on its own port may run beside a developer's `npm start` and other test runs.
   const child = spawn(
     process.execPath,
-    [viteCli(), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      viteCli(),
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   const output = new OutputTail(child);
@@ -89,7 +106,24 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await stop();
     throw error;
   }
-  project.provide('baseUrl', baseUrl);
+  return { baseUrl, stop };
+}
+
+/** The standard build and the hms one, each on its own server, for the browser tests. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  const standard = await startPreview('dist');
+  let hms: PreviewServer;
+  try {
+    hms = await startPreview('dist-hms');
+  } catch (error) {
+    await standard.stop();
+    throw error;
+  }
+  project.provide('baseUrl', standard.baseUrl);
+  project.provide('hmsBaseUrl', hms.baseUrl);
   project.provide('chromiumPath', chromiumPath);
-  return stop;
+  return async () => {
+    await Promise.all([standard.stop(), hms.stop()]);
+  };
 }

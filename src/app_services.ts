@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from './platform/platform';
 import { DeviceInfoService } from './common_utils/device/device_info';
-import { AuthInstance } from './supabase_server/auth_instance';
+import type { AuthInstance } from './supabase_server/auth_instance';
+import { SupabaseServerService } from './supabase_server/supabase_server';
 import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
@@ -9,11 +10,14 @@ import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
 import { parserKitLib } from './parser_kit/parser_kit_lib';
 import { KeyboardGlobalService } from './software_keyboard/keyboard_global';
+import { SnackNotices } from './common_widgets/snack_notices';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
   readonly platform: Platform;
   readonly DeviceInfo: DeviceInfoService;
+  readonly SupabaseServer: SupabaseServerService;
+  /** The sign-in state, which the backend connection owns. */
   readonly AuthInstance: AuthInstance;
   readonly PcmSoundServer: PcmSoundServerService;
   readonly AudioSoundCore: AudioSoundCoreService;
@@ -21,6 +25,8 @@ export interface AppServices {
   readonly InstrumentContent: InstrumentCatalogue;
   readonly UserFileContent: UserFileStore;
   readonly KeyboardGlobal: KeyboardGlobalService;
+  /** Snackbars asked for by services. */
+  readonly notices: SnackNotices;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -36,10 +42,20 @@ export function createAppServices(platform: Platform): AppServices {
   );
   const InstrumentContent = new InstrumentCatalogue();
   const DeviceInfo = new DeviceInfoService(platform.device);
+  const notices = new SnackNotices();
+  const SupabaseServer = new SupabaseServerService({
+    connector: platform.backend,
+    preferences: platform.preferences,
+    lifecycle: platform.lifecycle,
+    notices,
+  });
   return {
     platform,
     DeviceInfo,
-    AuthInstance: new AuthInstance(platform.preferences),
+    SupabaseServer,
+    get AuthInstance() {
+      return SupabaseServer.authInstance;
+    },
     PcmSoundServer,
     AudioSoundCore: new AudioSoundCoreService(PcmSoundServer, parserKitLib),
     AudioSynthPlayer,
@@ -54,6 +70,7 @@ export function createAppServices(platform: Platform): AppServices {
       pads: { files: platform.files, player: AudioSynthPlayer, catalogue: InstrumentContent },
     }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
+    notices,
   };
 }
 

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isPlaceholder, placeholderSettings, readBuildSettings } from './build_settings.mjs';
+import { isPlaceholder, placeholderSettings, readBuildSettings, scrambleKey } from './build_settings.mjs';
+import { unscrambleKey } from '../src/supabase_server/scrambled_text';
 
 describe('placeholder addresses', () => {
   it.each([
@@ -50,5 +51,16 @@ describe('readBuildSettings', () => {
     expect(placeholderSettings(settings).filter((line) => line.includes('PADCRAFT_TEST'))).toEqual([
       'VITE_PADCRAFT_TEST_MAIL=contact@example.com',
     ]);
+  });
+});
+
+describe('scrambleKey', () => {
+  it('gives a form the app reads back, without the key in clear', () => {
+    const key = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl';
+    const scrambled = scrambleKey(key);
+    expect(scrambled).not.toContain(key.slice(0, 12));
+    expect(scrambleKey(key)).not.toBe(scrambled);
+    expect(unscrambleKey(scrambled)).toBe(key);
+    expect(scrambleKey('')).toBe('');
   });
 });

@@ -7,6 +7,8 @@ import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { LanguageUtil } from '../common_utils/translation/language_util';
 import { SignInWidget } from '../supabase_server/sign_in_widget';
 import { InitSequence } from '../supabase_server/sign_in_config';
+import { AuthManagerApple } from '../supabase_server/auth_manager_apple';
+import { AuthManagerHuawei } from '../supabase_server/auth_manager_huawei';
 import { MainPage } from './main_page';
 import { resolveStartSettings } from './start_settings';
 import { initInstrumentContent } from '../block/sound_font/catalogue_previews';
@@ -43,7 +45,30 @@ export function WelcomePage(): ReactNode {
 
   const _initBlock = useCallback(async (): Promise<boolean> => {
     await sequence.step('DeviceInfo.init', () => services.DeviceInfo.init());
-    await sequence.step('AuthInstance.init', () => services.AuthInstance.init());
+    await sequence.step('AuthInstance.init', () => {
+      const { SupabaseServer, platform, DeviceInfo } = services;
+      const appKey = () => DeviceInfo.getAppKey();
+      const apple = new AuthManagerApple({
+        connection: SupabaseServer,
+        apple: platform.appleSignIn,
+        preferences: platform.preferences,
+        appKey,
+        userIdentifierKey: 'appleSignInUserIdentifier',
+        userNameKey: 'appleSignInUserName',
+        cipherKey: appConfig.appleSignInKey,
+      });
+      // Only the build for devices with Huawei Mobile Services offers the Huawei sign-in.
+      const huawei =
+        appConfig.packaging === 'hms'
+          ? new AuthManagerHuawei({
+              connection: SupabaseServer,
+              hms: platform.hms,
+              preferences: platform.preferences,
+              appKey,
+            })
+          : undefined;
+      return services.AuthInstance.init(apple, huawei);
+    });
     await sequence.step('PcmSoundServer.init', () => services.PcmSoundServer.init());
     // The native module is instantiated once here, so that the core and the editor call it synchronously.
     await sequence.step('AudioSoundCore.init', async () => {

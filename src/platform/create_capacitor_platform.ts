@@ -14,14 +14,21 @@ import { CapacitorExternalFiles } from './capacitor/capacitor_external_files';
 import { WorkletPcmOutput } from './capacitor/worklet_pcm_output';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import { BrowserFilePicker } from './capacitor/browser_file_picker';
+import { capacitorHms } from './capacitor/capacitor_hms';
+import { webHms } from './capacitor/web_hms';
+import { webAppleSignIn } from './capacitor/web_apple_sign_in';
+import { appConfig } from '../config';
+import { AccessKeyManager } from '../supabase_server/access_key_manager';
+import { supabaseConnector } from './capacitor/supabase_backend';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
   const files = new CapacitorFileSystem();
+  const preferences = new PreferencesKeyValueStore();
   return {
-    preferences: new PreferencesKeyValueStore(),
+    preferences,
     directories: new CapacitorDirectories(android),
     files,
     assets: new FetchAssetBundle(),
@@ -36,5 +43,12 @@ export function createCapacitorPlatform(): Platform {
     pcmOutput: new WorkletPcmOutput(),
     wakeLock: new CapacitorWakeLock(),
     filePicker: new BrowserFilePicker(files),
+    // Only the hms flavour of the Android app carries the HMS plugin.
+    hms: android && appConfig.packaging === 'hms' ? capacitorHms : webHms,
+    appleSignIn: webAppleSignIn,
+    backend: supabaseConnector(
+      { url: appConfig.supabaseUrl, anonKey: AccessKeyManager.getSupabaseAnonKey() },
+      preferences,
+    ),
   };
 }

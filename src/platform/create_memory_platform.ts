@@ -13,6 +13,9 @@ import { MemoryExternalFiles } from './memory/memory_external_files';
 import { SimulatedPcmOutput } from './memory/simulated_pcm_output';
 import { MemoryWakeLock } from './memory/memory_wake_lock';
 import { MemoryFilePicker } from './memory/memory_file_picker';
+import { MemoryHms } from './memory/memory_hms';
+import { webAppleSignIn } from './capacitor/web_apple_sign_in';
+import { MemoryBackendClient } from './memory/memory_backend_client';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -33,6 +36,14 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     pcmOutput: new SimulatedPcmOutput(),
     wakeLock: new MemoryWakeLock(),
     filePicker: new MemoryFilePicker(),
+    hms: new MemoryHms(),
+    appleSignIn: webAppleSignIn,
+    backend: memoryBackend(new MemoryBackendClient()),
     ...overrides,
   };
+}
+
+/** A connector that hands out the given backend double. */
+export function memoryBackend(client: MemoryBackendClient): Platform['backend'] {
+  return { connect: async () => client };
 }

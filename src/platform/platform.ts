@@ -8,6 +8,9 @@ import type { ShareSheet } from './share';
 import type { ExternalFileAccess } from './external_files';
 import type { PcmOutputPlugin } from './pcm_output_plugin';
 import type { ScreenWakeLock } from './wake_lock';
+import type { HmsPlatform } from './hms';
+import type { AppleSignIn } from './apple_sign_in';
+import type { BackendConnector } from '../supabase_server/backend_client';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
 /** Every platform facility the app uses, one adapter per concern. */
@@ -27,4 +30,7 @@ export interface Platform {
   pcmOutput: PcmOutputPlugin;
   wakeLock: ScreenWakeLock;
   filePicker: FilePicker;
+  hms: HmsPlatform;
+  appleSignIn: AppleSignIn;
+  backend: BackendConnector;
 }

@@ -26,4 +26,6 @@ export interface AppLifecycle {
   exit(): Promise<void>;
   /** Registers the system back action; the returned function removes the handler. */
   onBack(handler: () => void): () => void;
+  /** Hears the app go to the background (false) and come back (true); returns the remover. */
+  onActiveChange(handler: (active: boolean) => void): () => void;
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { AuthManager, type AuthResultCallback } from './auth_manager';
 import { AuthInstance } from './auth_instance';
+import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
+import { SnackNotices } from '../common_widgets/snack_notices';
 
 /** A method that records its calls and answers as told. */
 class RecordingManager extends AuthManager {
@@ -38,7 +40,7 @@ class RecordingManager extends AuthManager {
 
 async function started(stored: Record<string, string>, huawei?: AuthManager) {
   const preferences = new MemoryKeyValueStore(stored);
-  const auth = new AuthInstance(preferences);
+  const auth = new AuthInstance(preferences, { client: new MemoryBackendClient() }, new SnackNotices());
   await auth.init(undefined, huawei);
   return { auth, preferences };
 }

@@ -1,7 +1,14 @@
 import type { KeyValueStore } from '../platform/key_value_store';
-import { AuthManager, AuthManagerNone, type AuthResultCallback } from './auth_manager';
+import type { SnackNotices } from '../common_widgets/snack_notices';
+import {
+  AuthManager,
+  AuthManagerAnonymously,
+  AuthManagerEmail,
+  AuthManagerNone,
+  type AuthResultCallback,
+} from './auth_manager';
 import { authTypeAt, authTypePosition, type AuthType } from './auth_type';
-import { noBackendSession, type BackendSession } from './backend_session';
+import type { BackendConnection } from './backend_client';
 
 const keyLastAuthType = 'keyLastAuthType';
 
@@ -18,6 +25,8 @@ export interface SignInOptions {
 /** The process's sign-in state: enabled methods, the last one (kept across runs) and the current one. */
 export class AuthInstance {
   readonly noneManager: AuthManager = new AuthManagerNone();
+  readonly anonymousManager: AuthManager;
+  readonly emailManager: AuthManager;
   private _appleManager: AuthManager | undefined;
   private _huaweiManager: AuthManager | undefined;
   private readonly _enabledTypes: AuthType[] = [];
@@ -25,18 +34,13 @@ export class AuthInstance {
   private _currentType: AuthType = 'none';
 
   private readonly _preferences: KeyValueStore;
-  private readonly _backend: BackendSession;
-  /** Methods that exist without being given to `init` (anonymous and e-mail, once the backend is there). */
-  private readonly _builtInManagers: Partial<Record<'anonymously' | 'email', AuthManager>>;
+  private readonly _connection: BackendConnection;
 
-  constructor(
-    preferences: KeyValueStore,
-    backend: BackendSession = noBackendSession,
-    builtInManagers: Partial<Record<'anonymously' | 'email', AuthManager>> = {},
-  ) {
+  constructor(preferences: KeyValueStore, connection: BackendConnection, notices: SnackNotices) {
     this._preferences = preferences;
-    this._backend = backend;
-    this._builtInManagers = builtInManagers;
+    this._connection = connection;
+    this.anonymousManager = new AuthManagerAnonymously(connection);
+    this.emailManager = new AuthManagerEmail(connection, notices);
   }
 
   get enabledTypes(): readonly AuthType[] {
@@ -59,8 +63,8 @@ export class AuthInstance {
     this._enabledTypes.push('none');
 
     await this.noneManager.init();
-    await this._builtInManagers.anonymously?.init();
-    if (this._isEnabled('email')) await this._builtInManagers.email?.init();
+    await this.anonymousManager.init();
+    if (this._isEnabled('email')) await this.emailManager.init();
     if (this._isEnabled('huawei')) await huaweiManager?.init();
     if (this._isEnabled('apple')) await appleManager?.init();
 
@@ -110,15 +114,15 @@ export class AuthInstance {
   }
 
   get isLoggedIn(): boolean {
-    return this._backend.currentUser() !== undefined && this._currentType !== 'none';
+    return this._connection.client.currentUser() !== undefined && this._currentType !== 'none';
   }
 
   get isAnonymous(): boolean {
-    return this._backend.currentUser()?.isAnonymous ?? true;
+    return this._connection.client.currentUser()?.isAnonymous ?? true;
   }
 
   get uuid(): string | undefined {
-    return this._backend.currentUser()?.id;
+    return this._connection.client.currentUser()?.id;
   }
 
   get userName(): string | undefined {
@@ -138,8 +142,9 @@ export class AuthInstance {
       case 'none':
         return this.noneManager;
       case 'anonymously':
+        return this.anonymousManager;
       case 'email':
-        return this._builtInManagers[type];
+        return this.emailManager;
       case 'apple':
         return this._appleManager;
       case 'huawei':

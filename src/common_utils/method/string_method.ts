@@ -1,5 +1,6 @@
 import { isValidFileName, removeRedundantExtensions, toValidFileName } from './file_names';
 import { filePathToName } from './path_names';
+import { isValidEmail } from './email_address';
 import {
   containsNumber,
   getPreBlankString,
@@ -8,7 +9,7 @@ import {
 } from './string_suggestions';
 import { getTimeName, getTimeTitle, timeTitleToName, timeTitleToTime } from './time_names';
 
-/** The app's text functions under one name: time names and titles, file names, editing helpers. */
+/** The app's text functions under one name: time names and titles, file names, editing helpers, the e-mail check. */
 export const StringMethod = {
   getTimeName,
   getTimeTitle,
@@ -22,4 +23,5 @@ export const StringMethod = {
   containsNumber,
   getPreBlankString,
   getPreNumberString,
+  isValidEmail,
 } as const;

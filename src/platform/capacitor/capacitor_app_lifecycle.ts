@@ -25,4 +25,12 @@ export class CapacitorAppLifecycle implements AppLifecycle {
       void listener.then((registration) => registration.remove());
     };
   }
+
+  onActiveChange(handler: (active: boolean) => void): () => void {
+    // In a browser the plugin reports the page being hidden and shown again.
+    const listener = App.addListener('appStateChange', ({ isActive }) => handler(isActive));
+    return () => {
+      void listener.then((registration) => registration.remove());
+    };
+  }
 }

@@ -1,9 +1,10 @@
 import type { AppLifecycle } from '../system_services';
 
-/** Records exits; triggerBack() plays the system back action to every registered handler. */
+/** Records exits; triggerBack() and setActive() play the system's back action and app state changes. */
 export class MemoryAppLifecycle implements AppLifecycle {
   exitCount = 0;
   private readonly backHandlers = new Set<() => void>();
+  private readonly activeHandlers = new Set<(active: boolean) => void>();
 
   async exit(): Promise<void> {
     this.exitCount += 1;
@@ -16,6 +17,18 @@ export class MemoryAppLifecycle implements AppLifecycle {
     return () => {
       this.backHandlers.delete(registration);
     };
+  }
+
+  onActiveChange(handler: (active: boolean) => void): () => void {
+    const registration = (active: boolean): void => handler(active);
+    this.activeHandlers.add(registration);
+    return () => {
+      this.activeHandlers.delete(registration);
+    };
+  }
+
+  setActive(active: boolean): void {
+    for (const handler of [...this.activeHandlers]) handler(active);
   }
 
   triggerBack(): void {
