@@ -9,6 +9,7 @@ import { AppFrameContext, type AppFrame } from './app_frame';
 import { ServicesContext, type AppServices } from './app_services';
 import { PageStack } from './common_widgets/navigator/page_stack';
 import { RouteStack } from './common_widgets/navigator/route_stack';
+import { SnackNoticeHost } from './common_widgets/snack_notice_host';
 import { themeDataDark, themeDataLight } from './common_utils/theme/theme';
 import type { ThemeMode } from './common_utils/theme/theme_mode';
 import { applyLocale } from './common_utils/translation/translator';
@@ -78,6 +79,7 @@ export function MyApp({ services, translator, deviceLocale, screen }: MyAppProps
               subscribeBack={(handler) => platform.lifecycle.onBack(handler)}
               onExit={() => void platform.lifecycle.exit()}
             />
+            <SnackNoticeHost notices={services.notices} />
           </AppFrameContext.Provider>
         </ThemeProvider>
       </I18nextProvider>

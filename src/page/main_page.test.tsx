@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strToU8, zipSync } from 'fflate';
 import { ThemeProvider } from '@mui/material/styles';
@@ -253,17 +253,40 @@ describe('the system menu', () => {
     await startMainPage(['A'], undefined, { deviceLocale });
     await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
     const menu = await screen.findByRole('navigation', { name: 'Menu' });
-    const entries = within(menu)
-      .getAllByRole('button')
-      .map((entry) => entry.textContent);
-    expect(entries).toEqual([
+    const rows = [...menu.children].map((row) => (row.tagName === 'HR' ? '---' : row.textContent));
+    expect(rows).toEqual([
       'Menu',
+      'User Center',
+      '---',
       'Setting',
+      '---',
       ...(offered ? ['WeChat OfficialAccount'] : []),
       'Official Website',
       'About',
     ]);
     await userEvent.click(within(menu).getByRole('button', { name: 'Official Website' }));
     expect(await screen.findByRole('heading', { name: 'Official Website' })).toBeTruthy();
+  });
+
+  it('opens the user centre; going back while all data is being deleted shows the new default scheme', async () => {
+    const { services } = await startMainPage(['A', 'B'], 'B');
+    const deleteAll = vi.spyOn(services.UserFileContent, 'deleteAllFiles');
+    expect(screen.getByRole('button', { name: /^Pad 1: / }).getAttribute('aria-label')).toBe('Pad 1: empty');
+    await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
+    await userEvent.click(within(menu).getByRole('button', { name: 'User Center' }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'Cancel your account and delete all data' }),
+    );
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => deleteAll.mock.results[0]?.value);
+
+    const [created] = services.UserFileContent.sampleSets;
+    expect(services.UserFileContent.sampleSets).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Pad 1: / }).getAttribute('aria-label')).not.toBe(
+      'Pad 1: empty',
+    );
+    expect(drawerTitles(await openSchemeDrawer())).toEqual([`[${created?.title}]`]);
   });
 });

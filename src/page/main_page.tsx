@@ -24,6 +24,7 @@ import { KeySchemeDrawer } from './main_page/key_scheme_drawer';
 import { MainPageState } from './main_page/main_page_state';
 import { SystemMenuDrawer } from './main_page/system_menu_drawer';
 import { SettingPage } from './setting_page';
+import { UserCenterPage } from './user_center_page';
 
 /** Read by assistive technology and tests only: the top bar has no title. */
 const visuallyHidden = {
@@ -64,6 +65,17 @@ export function MainPage(): ReactNode {
   const _buildSystemMenu = (close: () => void): ReactNode => (
     <SystemMenuDrawer
       close={close}
+      onUserCenter={() =>
+        openPage(() => (
+          // The deletion may end after the user centre has closed: the board then shows the new scheme.
+          <UserCenterPage
+            onAllDataDeleted={() => {
+              state.revalidate();
+              state.redraw();
+            }}
+          />
+        ))
+      }
       onSetting={() => openPage(() => <SettingPage />)}
       onOfficialAccount={
         chineseDevice

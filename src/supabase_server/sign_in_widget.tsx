@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -15,6 +14,8 @@ import { showAgreementDialog } from './agreement_dialog';
 import { needsAgreement } from './agreement';
 import type { AuthType } from './auth_type';
 import type { SignInConfig } from './sign_in_config';
+import { _buildSignInButton } from './sign_in_button';
+import { SignInEmailWidget } from './sign_in_email_widget';
 import { SignInTitle } from './sign_in_title';
 
 type Phase = 'starting' | 'ready' | 'failed';
@@ -24,19 +25,30 @@ const ringThickness = (4 * 44) / 30;
 
 /** The start screen: agreement check, initialisation, silent sign-in, then the sign-in entries. */
 export function SignInWidget(config: SignInConfig): ReactNode {
-  const { platform, AuthInstance } = useServices();
+  const { platform, AuthInstance, SupabaseServer } = useServices();
   const navigator = useNavigator();
   const { t } = useTranslation();
   const theme = useTheme();
   const [phase, setPhase] = useState<Phase>('starting');
+  const [showEmailForm, setShowEmailForm] = useState(false);
   const started = useRef(false);
   const configRef = useRef(config);
+  // A sign-in may answer after the user has left the screen: the answer is then dropped.
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const _initBlock = useCallback(async (): Promise<void> => {
     const { initBlock } = configRef.current;
     if (!initBlock) return;
+    await SupabaseServer.init();
     await initBlock();
-  }, []);
+  }, [SupabaseServer]);
 
   const _start = useCallback(
     async (trySilentSignIn: boolean): Promise<void> => {
@@ -53,6 +65,7 @@ export function SignInWidget(config: SignInConfig): ReactNode {
         trySilentSignIn || AuthInstance.enabledTypes.length < 2
           ? await AuthInstance.signIn({ silent: true })
           : false;
+      if (!mounted.current) return;
       if (signedIn) configRef.current.onFinished();
       else setPhase('ready');
     },
@@ -78,9 +91,14 @@ export function SignInWidget(config: SignInConfig): ReactNode {
     })();
   }, [platform, navigator, t, _start]);
 
-  const _onSignIn = async (type: AuthType): Promise<boolean> => {
-    const result = await AuthInstance.signIn({ type });
-    if (result) configRef.current.onFinished();
+  const _onSignIn = async (
+    type: AuthType,
+    account?: string,
+    password?: string,
+    otp?: string,
+  ): Promise<boolean> => {
+    const result = await AuthInstance.signIn({ type, account, password, otp });
+    if (result && mounted.current) configRef.current.onFinished();
     return result;
   };
 
@@ -117,9 +135,25 @@ export function SignInWidget(config: SignInConfig): ReactNode {
         )}
         {phase === 'failed' && <StartFailure onRetry={() => void _start(configRef.current.autoSignIn)} />}
         {phase === 'ready' && (
-          <Stack sx={{ width: '100%', maxWidth: 300, overflowY: 'auto', px: 2, alignItems: 'center' }}>
+          <Stack
+            sx={{
+              width: '100%',
+              maxWidth: showEmailForm ? 500 : 300,
+              minHeight: 0,
+              overflowY: 'auto',
+              px: 2,
+              pb: 'calc(10px + env(safe-area-inset-bottom))',
+              alignItems: 'center',
+            }}
+          >
             {AuthInstance.enabledTypes.map((type) => (
-              <SignInEntry key={type} type={type} onSignIn={_onSignIn} />
+              <SignInEntry
+                key={type}
+                type={type}
+                showEmailForm={showEmailForm}
+                onShowEmailForm={() => setShowEmailForm(true)}
+                onSignIn={_onSignIn}
+              />
             ))}
           </Stack>
         )}
@@ -128,18 +162,19 @@ export function SignInWidget(config: SignInConfig): ReactNode {
   );
 }
 
-function SignInEntry({ type, onSignIn }: { type: AuthType; onSignIn: (type: AuthType) => Promise<boolean> }) {
-  const { t } = useTranslation();
-  if (type !== 'none') return null;
+interface SignInEntryProps {
+  type: AuthType;
+  showEmailForm: boolean;
+  onShowEmailForm: () => void;
+  onSignIn: (type: AuthType, account?: string, password?: string, otp?: string) => Promise<boolean>;
+}
+
+/** One method's entry; the e-mail button only opens the form, which then stands in its place. */
+function SignInEntry({ type, showEmailForm, onShowEmailForm, onSignIn }: SignInEntryProps): ReactNode {
+  if (type !== 'email') return _buildSignInButton(type, () => void onSignIn(type));
+  if (!showEmailForm) return _buildSignInButton(type, onShowEmailForm);
   return (
-    <Link
-      component="button"
-      underline="always"
-      onClick={() => void onSignIn('none')}
-      sx={{ mt: '10px', color: '#fff', fontSize: 18, fontWeight: 300, whiteSpace: 'nowrap' }}
-    >
-      {t('Enter without login')}
-    </Link>
+    <SignInEmailWidget onSignIn={(account, password, otp) => onSignIn('email', account, password, otp)} />
   );
 }
 

@@ -71,7 +71,12 @@ export class MainPageState {
     return this.sampleSets[this._openSampleSetIdx] ?? this.sampleSets.at(-1);
   }
 
+  /**
+   * While the list is being replaced it is empty for a moment: there is nothing to switch to yet,
+   * and a redraw from here would revalidate again on every draw until the new scheme is in.
+   */
   revalidate(): void {
+    if (this.sampleSets.length === 0) return;
     if (this.sampleSets[this._openSampleSetIdx] === undefined) this.openSampleSetIdx = this._openSampleSetIdx;
   }
 

@@ -9,8 +9,10 @@ import MenuIcon from '@mui/icons-material/Menu';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useTranslation } from 'react-i18next';
 import { useModalLayer } from '../../common_widgets/navigator/modal_layer';
+import { IconfontIcon, Iconfont } from '../../common_utils/iconfont/iconfont';
 
 export interface SystemMenuEntries {
+  onUserCenter: () => void;
   onSetting: () => void;
   /** Absent: the entry is not offered. */
   onOfficialAccount?: () => void;
@@ -52,6 +54,12 @@ export function SystemMenuDrawer({ close, ...entries }: SystemMenuDrawerProps): 
           </ListItemIcon>
           <ListItemText id={titleId} primary={t('Menu')} />
           <ArrowForwardIcon />
+        </ListItemButton>
+        <ListItemButton onClick={open(entries.onUserCenter)}>
+          <ListItemIcon sx={{ color: 'inherit' }}>
+            <IconfontIcon codePoint={Iconfont.userCenter} />
+          </ListItemIcon>
+          <ListItemText primary={t('User Center')} />
         </ListItemButton>
         <Divider />
         <ListItemButton onClick={open(entries.onSetting)}>

@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { useTranslation } from 'react-i18next';
+import type { SnackNotice, SnackNotices } from './snack_notices';
+
+const autoHideMs = 4000;
+/** Above every route layer of the page stack, however many are open. */
+const snackbarLayer = 100_000;
+
+interface QueuedNotice {
+  id: number;
+  notice: SnackNotice;
+}
+
+/** Shows the notices that services ask for, one after the other, each for a few seconds. */
+export function SnackNoticeHost({ notices }: { notices: SnackNotices }): ReactNode {
+  const { t } = useTranslation();
+  const [queue, setQueue] = useState<readonly QueuedNotice[]>([]);
+  const [open, setOpen] = useState(true);
+  const nextId = useRef(1);
+
+  useEffect(
+    () => notices.subscribe((notice) => setQueue((queued) => [...queued, { id: nextId.current++, notice }])),
+    [notices],
+  );
+
+  const current = queue[0];
+  if (!current) return null;
+  const { title, detail } = current.notice;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={autoHideMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere is meant for the page, not for the notice.
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      sx={{ zIndex: snackbarLayer }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setQueue((queued) => queued.slice(1));
+            setOpen(true);
+          },
+        },
+      }}
+      message={
+        <>
+          <Box component="span" sx={{ display: 'block' }}>
+            {t(title)}
+          </Box>
+          {detail !== undefined && (
+            <Box component="span" sx={{ display: 'block' }}>
+              {t(detail)}
+            </Box>
+          )}
+        </>
+      }
+    />
+  );
+}

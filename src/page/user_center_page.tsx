@@ -1,0 +1,269 @@
+import { useReducer, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import { useTranslation } from 'react-i18next';
+import { useServices } from '../app_services';
+import { appConfig } from '../config';
+import { FitText } from '../common_widgets/fit_text_group';
+import { useModalLayer } from '../common_widgets/navigator/modal_layer';
+import { useNavigator } from '../common_widgets/navigator/page_navigator';
+import { NormalDialog } from '../common_widgets/normal_dialog';
+import { WebViewPage } from '../common_widgets/web_view_page';
+import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
+import { SignInSimpleWidget } from '../supabase_server/sign_in_simple_widget';
+
+/** The cards keep their light colour in the dark theme too, so their texts are dark in both. */
+const cardColour = '#FBF5E5';
+const cardText = 'rgba(0, 0, 0, 0.87)';
+const arrowColour = 'rgba(0, 0, 0, 0.54)';
+/** Reads at 7.5:1 on the card. */
+const linkPurple = '#7B1FA2';
+const deleteRed = '#D32F2F';
+
+const cardShape = { width: '100%', minHeight: 60, borderRadius: '10px', bgcolor: cardColour } as const;
+
+export interface UserCenterPageProps {
+  /** Runs once every key scheme has been replaced by the new default one. */
+  onAllDataDeleted?: () => void;
+}
+
+/** The account, the legal texts, how to cancel the account, deleting everything, and feedback. */
+export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const { AuthInstance, UserFileContent, platform } = useServices();
+  // The sign-in facts live in the services: every draw reads them afresh.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const { isLoggedIn, userName } = AuthInstance;
+  const accountText = !isLoggedIn ? t('Log In') : userName ? userName : t('Logged In');
+
+  const _onAccount = (): void => {
+    if (!AuthInstance.isLoggedIn) {
+      void navigator.push(() => <SignInSimpleWidget appTitle="" onFinished={redraw} />);
+      return;
+    }
+    const name = AuthInstance.userName;
+    void NormalDialog.showDialog(navigator, {
+      text: name ? `${t('Hello')} , ${name}` : t('Hello'),
+      buttons: [
+        { text: t('cancel'), highlight: false, color: 'primaryText' },
+        {
+          text: t('Sign out'),
+          highlight: true,
+          color: deleteRed,
+          onPressed: () => void AuthInstance.signOut().then(redraw),
+        },
+      ],
+    });
+  };
+
+  const _deleteAllData = async (): Promise<void> => {
+    await UserFileContent.deleteAllFiles();
+    onAllDataDeleted?.();
+    redraw();
+    if (AuthInstance.isLoggedIn) {
+      await AuthInstance.signOut();
+      redraw();
+    }
+  };
+
+  const _onDeleteAll = (): void => {
+    void NormalDialog.showDialog(navigator, {
+      text: t(
+        'Continuing the operation will cancel the account and delete all user data, which cannot be undone',
+      ),
+      buttons: [
+        { text: t('cancel'), highlight: false, color: 'primaryText' },
+        { text: t('confirm'), highlight: true, color: deleteRed, onPressed: () => void _deleteAllData() },
+      ],
+    });
+  };
+
+  const openWebPage = (url: string, titleKey: string) => () =>
+    void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />);
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="static" color="secondary" elevation={0}>
+        <Toolbar>
+          {/* The page is the top route whenever its arrow can be pressed, so back closes it. */}
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => navigator.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 22 }}>
+            {t('User Center')}
+          </Typography>
+          {/* Balances the arrow so that the title sits in the middle of the bar. */}
+          <Box sx={{ width: 40 }} />
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        aria-label={t('User Center')}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: '10px',
+          pb: 'calc(10px + env(safe-area-inset-bottom))',
+          pl: 'calc(10px + env(safe-area-inset-left))',
+          pr: 'calc(10px + env(safe-area-inset-right))',
+        }}
+      >
+        <Box sx={{ maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {AuthInstance.enabledTypes.length >= 2 && (
+            <CenterCard
+              text={accountText}
+              icon={<IconfontIcon codePoint={Iconfont.userCenter} sx={{ fontSize: 32 }} />}
+              onClick={_onAccount}
+            />
+          )}
+          <Box sx={{ ...cardShape, display: 'flex', alignItems: 'stretch', px: '8px' }}>
+            <LegalLink
+              text={t('privacyPolicy')}
+              grow={1}
+              onClick={openWebPage(appConfig.privacyPolicyUrl, 'privacyPolicy')}
+            />
+            <LegalLink
+              text={t('serviceAgreement')}
+              grow={2}
+              onClick={openWebPage(appConfig.serviceAgreementUrl, 'serviceAgreement')}
+            />
+          </Box>
+          <CenterCard
+            text={t('How to cancel your account')}
+            arrow
+            onClick={() => void navigator.showModal((close) => <CancelAccountHelpSheet close={close} />)}
+          />
+          <CenterCard text={t('Cancel your account and delete all data')} arrow onClick={_onDeleteAll} />
+          {/* The feedback page comes later; the card already holds its place. */}
+          <CenterCard text={t('feedback')} arrow onClick={() => undefined} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface CenterCardProps {
+  text: string;
+  icon?: ReactNode;
+  arrow?: boolean;
+  onClick: () => void;
+}
+
+function CenterCard({ text, icon, arrow = false, onClick }: CenterCardProps): ReactNode {
+  return (
+    <ButtonBase
+      focusRipple
+      onClick={onClick}
+      sx={{
+        ...cardShape,
+        px: '16px',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        color: cardText,
+        '&.Mui-focusVisible': { outline: `2px solid ${linkPurple}`, outlineOffset: '2px' },
+      }}
+    >
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FitText text={text} maxFontSize={18} minFontSize={10} />
+      </Box>
+      {arrow && <ChevronRightIcon sx={{ color: arrowColour }} />}
+    </ButtonBase>
+  );
+}
+
+function LegalLink({ text, grow, onClick }: { text: string; grow: number; onClick: () => void }): ReactNode {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="hover"
+      onClick={onClick}
+      sx={{ flex: grow, minWidth: 0, px: '8px', color: linkPurple }}
+    >
+      <FitText text={text} maxFontSize={16} minFontSize={10} sx={{ textAlign: 'center' }} />
+    </Link>
+  );
+}
+
+const sheetHeaderHeight = 60;
+
+/** Where an account is cancelled: with the maker of the device, whose account it is. */
+function CancelAccountHelpSheet({ close }: { close: () => void }): ReactNode {
+  const { t } = useTranslation();
+  const zIndex = useModalLayer();
+  const title = t('How to cancel your account');
+  return (
+    <Drawer
+      open
+      anchor="bottom"
+      onClose={close}
+      sx={{ zIndex }}
+      slotProps={{
+        paper: {
+          'aria-label': title,
+          sx: {
+            height: '60vh',
+            borderTopLeftRadius: '20px',
+            borderTopRightRadius: '20px',
+            bgcolor: 'secondary.main',
+            color: 'secondary.contrastText',
+            backgroundImage: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          height: sheetHeaderHeight,
+          flexShrink: 0,
+          display: 'grid',
+          gridTemplateColumns: '48px 1fr 48px',
+          alignItems: 'center',
+          px: '4px',
+        }}
+      >
+        <Box />
+        <FitText text={title} maxFontSize={22} minFontSize={12} sx={{ textAlign: 'center' }} />
+        <IconButton color="inherit" aria-label={t('Close')} onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Divider />
+      {/* Focusable, so that the text can be scrolled from the keyboard as well. */}
+      <Box
+        role="region"
+        aria-label={title}
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        {['cancelAccountHelp1', 'cancelAccountHelp2', 'cancelAccountHelp3'].map((key) => (
+          <Typography
+            key={key}
+            sx={{ fontSize: 18, fontWeight: 400, textAlign: 'left', m: '20px 20px 10px' }}
+          >
+            {t(key)}
+          </Typography>
+        ))}
+      </Box>
+    </Drawer>
+  );
+}
