@@ -156,3 +156,121 @@ describe('huawei_accounts', () => {
     expect(rows).toEqual([]);
   });
 });
+
+/** A row as the app sends it: every column it writes. */
+const appFeedback = {
+  email: 'player@example.com',
+  package_name: 'padcraft',
+  version: '1.0.0',
+  platform: 'android',
+  content: 'The pads are great.',
+  user_name: 'Player',
+  is_anonymous: false,
+};
+
+async function insertFeedback(row: Record<string, unknown>): Promise<pg.QueryResult> {
+  const columns = Object.keys(row);
+  const placeholders = columns.map((_, index) => `$${index + 1}`);
+  return db.query(
+    `insert into public.feedback (${columns.join(', ')}) values (${placeholders.join(', ')})`,
+    Object.values(row),
+  );
+}
+
+/** Becomes an API role as the app would be: anonymous, or signed in as some user. */
+const becomeApiRole = (role: string): Promise<void> =>
+  becomeRole(role, role === 'authenticated' ? randomUUID() : undefined);
+
+describe('feedback', () => {
+  it.each(apiRoles)('takes the rows the app sends from %s', async (role) => {
+    await inRolledBackTransaction(async () => {
+      await becomeApiRole(role);
+      expect((await insertFeedback(appFeedback)).rowCount).toBe(1);
+    });
+  });
+
+  // A sender never gets back what anyone sent, their own feedback included.
+  const refusals: [string, string][] = [
+    ['select', 'select * from public.feedback'],
+    ['insert returning the row', "insert into public.feedback (content) values ('x') returning id"],
+    [
+      'insert of created_at',
+      "insert into public.feedback (content, created_at) values ('x', now() - interval '1 day')",
+    ],
+    ['update', "update public.feedback set content = 'x'"],
+    ['delete', 'delete from public.feedback'],
+    ['resetting the id sequence', "select setval('public.feedback_id_seq', 1)"],
+  ];
+  const feedbackCases = apiRoles.flatMap((role) => refusals.map(([name, text]) => ({ role, name, text })));
+
+  it.each(feedbackCases)('refuses $name to $role', async ({ role, text }) => {
+    await inRolledBackTransaction(async () => {
+      await insertFeedback(appFeedback);
+      await becomeApiRole(role);
+      expect(await errorCode(db.query(text))).toBe(PERMISSION_DENIED);
+    });
+  });
+
+  it('is read by the service role, with the defaults of what the app left out', async () => {
+    await inRolledBackTransaction(async () => {
+      await becomeApiRole('anon');
+      await insertFeedback(appFeedback);
+      await insertFeedback({ content: 'Only the text.' });
+      await becomeRole('service_role');
+      const { rows } = await db.query(
+        `select email, package_name, version, platform, content, user_name, is_anonymous,
+                created_at = now() as stamped
+         from public.feedback order by id`,
+      );
+      expect(rows).toEqual([
+        { ...appFeedback, stamped: true },
+        {
+          email: '',
+          package_name: '',
+          version: '',
+          platform: '',
+          content: 'Only the text.',
+          user_name: null,
+          is_anonymous: true,
+          stamped: true,
+        },
+      ]);
+    });
+  });
+});
+
+describe('feedback_mail_log', () => {
+  const reserve =
+    "select public.reserve_feedback_mail(caller_key => 'k', mails_per_hour => 5, at_time => now())";
+  const closed: [string, string][] = [
+    ['select', 'select * from public.feedback_mail_log'],
+    ['insert', "insert into public.feedback_mail_log (caller) values ('k')"],
+    ['update', "update public.feedback_mail_log set caller = 'x'"],
+    ['delete', 'delete from public.feedback_mail_log'],
+  ];
+  const logCases = apiRoles.flatMap((role) => closed.map(([name, text]) => ({ role, name, text })));
+
+  it.each(logCases)('refuses $name to $role', async ({ role, text }) => {
+    await inRolledBackTransaction(async () => {
+      await becomeApiRole(role);
+      expect(await errorCode(db.query(text))).toBe(PERMISSION_DENIED);
+    });
+  });
+
+  // Refused at the call, not only later at the table, should the table's privileges come back.
+  it.each(apiRoles)('refuses %s to call reserve_feedback_mail', async (role) => {
+    await inRolledBackTransaction(async () => {
+      await becomeApiRole(role);
+      await expect(db.query(reserve)).rejects.toThrow(/permission denied for function reserve_feedback_mail/);
+    });
+  });
+
+  it('is written through reserve_feedback_mail by the service role', async () => {
+    await inRolledBackTransaction(async () => {
+      await becomeRole('service_role');
+      const { rows } = await db.query<{ id: string | null }>(`${reserve} as id`);
+      expect(rows[0]?.id).not.toBeNull();
+      expect((await db.query("select 1 from public.feedback_mail_log where caller = 'k'")).rowCount).toBe(1);
+    });
+  });
+});

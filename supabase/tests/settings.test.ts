@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HUAWEI_JWKS_URL } from '../functions/_shared/huawei_id_token.ts';
 import { createMisconfiguredHandler } from '../functions/sign-in-with-huawei/handler.ts';
 import { readSignInSettings, type SignInSettings } from '../functions/sign-in-with-huawei/settings.ts';
+import { createMisconfiguredHandler as createMisconfiguredFeedbackHandler } from '../functions/send-feedback-mail/handler.ts';
+import {
+  readFeedbackMailSettings,
+  type FeedbackMailSettings,
+} from '../functions/send-feedback-mail/settings.ts';
 
 const secrets: Record<string, string> = {
   SUPABASE_URL: 'https://project.supabase.co',
@@ -51,6 +56,57 @@ describe('sign-in-with-huawei settings', () => {
     const post = await handler(new Request('http://localhost/', { method: 'POST', body: '{}' }));
     expect(post.status).toBe(500);
     expect(await post.text()).not.toContain('HUAWEI_CLIENT_IDS');
+    expect((await handler(new Request('http://localhost/', { method: 'OPTIONS' }))).ok).toBe(true);
+  });
+});
+
+const feedbackSecrets: Record<string, string> = {
+  SUPABASE_URL: 'https://project.supabase.co',
+  SUPABASE_SERVICE_ROLE_KEY: 'service-role-key',
+  FEEDBACK_SMTP_HOST: 'smtp.example.com',
+  FEEDBACK_MAIL_ADDRESS: 'feedback@example.com',
+  FEEDBACK_SENDER_NAME: 'Padcraft Feedback',
+  FEEDBACK_MAIL_PASSWORD: 'mailbox-password',
+};
+
+const readFeedback = (overrides: Record<string, string | undefined>): FeedbackMailSettings | string => {
+  const env: Record<string, string | undefined> = { ...feedbackSecrets, ...overrides };
+  return readFeedbackMailSettings((name) => env[name]);
+};
+
+describe('send-feedback-mail settings', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [{}, 5],
+    [{ FEEDBACK_MAILS_PER_HOUR: '' }, 5],
+    [{ FEEDBACK_MAILS_PER_HOUR: '12' }, 12],
+  ])('reads %j as %i mails per hour', (overrides, mailsPerHour) => {
+    expect(readFeedback(overrides)).toMatchObject({ mailsPerHour, mailPassword: 'mailbox-password' });
+  });
+
+  it.each<[Record<string, string | undefined>, RegExp]>([
+    [
+      { FEEDBACK_MAIL_PASSWORD: undefined, FEEDBACK_SMTP_HOST: '' },
+      /FEEDBACK_SMTP_HOST, FEEDBACK_MAIL_PASSWORD/,
+    ],
+    [{ FEEDBACK_MAIL_ADDRESS: 'feedback' }, /FEEDBACK_MAIL_ADDRESS/],
+    ...['0', '-1', '2.5', 'five'].map((perHour): [Record<string, string>, RegExp] => [
+      { FEEDBACK_MAILS_PER_HOUR: perHour },
+      /FEEDBACK_MAILS_PER_HOUR/,
+    ]),
+  ])('refuses %j, naming what is wrong', (overrides, problem) => {
+    expect(readFeedback(overrides)).toMatch(problem);
+  });
+
+  it('answers every request with 500 while misconfigured, preflight aside', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handler = createMisconfiguredFeedbackHandler('missing FEEDBACK_MAIL_PASSWORD');
+    const post = await handler(new Request('http://localhost/', { method: 'POST', body: '{}' }));
+    expect(post.status).toBe(500);
+    expect(await post.text()).not.toContain('FEEDBACK_MAIL_PASSWORD');
     expect((await handler(new Request('http://localhost/', { method: 'OPTIONS' }))).ok).toBe(true);
   });
 });

@@ -39,7 +39,9 @@ interface Database {
 const UNIQUE_VIOLATION = '23505';
 
 // A server-side client must neither keep nor refresh a session: each request is on its own.
-const NO_SESSION = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+export const NO_SESSION = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+};
 
 export function createSupabaseAdmin(options: SupabaseAdminOptions): SupabaseAdmin {
   const service: SupabaseClient<Database> = createClient<Database>(

@@ -1,0 +1,133 @@
+import { corsHeaders } from '@supabase/supabase-js/cors';
+import type { MailRateLimiter, MailReservation } from '../_shared/mail_rate_limiter.ts';
+import type { Mail, MailSender } from '../_shared/smtp_mail_sender.ts';
+
+export interface SendFeedbackMailDeps {
+  sender: MailSender;
+  limiter: MailRateLimiter;
+  clock: () => Date;
+}
+
+type Handler = (request: Request) => Promise<Response>;
+
+export const MAX_SUBJECT_CHARACTERS = 200;
+export const MAX_TEXT_BYTES = 64 * 1024;
+// Room for the largest valid request with every character JSON-escaped; anything longer is refused
+// before it is read to the end.
+const MAX_BODY_BYTES = 512 * 1024;
+
+// The gateway puts the caller's address first; without it, all such callers share one quota.
+const UNKNOWN_CALLER = 'unknown';
+
+function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...corsHeaders, ...headers, 'Content-Type': 'application/json' },
+  });
+}
+
+const failure = (status: number, error: string): Response => json(status, { error });
+
+/** The body as text, or undefined once it runs past `limit` bytes. */
+async function readBody(request: Request, limit: number): Promise<string | undefined> {
+  if (!request.body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = request.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** Parses the body; a status and the fault when it is not a mail to send. */
+async function parseRequest(request: Request): Promise<Mail | [number, string]> {
+  let body: unknown;
+  try {
+    const text = await readBody(request, MAX_BODY_BYTES);
+    if (text === undefined) return [413, 'body is too large'];
+    body = JSON.parse(text);
+  } catch {
+    return [400, 'body is not JSON'];
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return [400, 'body is not a JSON object'];
+  const fields = Object.keys(body);
+  if (fields.length !== 2 || !fields.includes('subject') || !fields.includes('text')) {
+    return [400, 'body must have exactly the fields subject and text'];
+  }
+  const { subject, text } = body as Record<string, unknown>;
+  if (typeof subject !== 'string' || typeof text !== 'string')
+    return [400, 'subject and text must be strings'];
+  if ([...subject].length > MAX_SUBJECT_CHARACTERS) {
+    return [413, `subject is longer than ${MAX_SUBJECT_CHARACTERS} characters`];
+  }
+  if (new TextEncoder().encode(text).byteLength > MAX_TEXT_BYTES) {
+    return [413, `text is longer than ${MAX_TEXT_BYTES} bytes`];
+  }
+  return { subject, text };
+}
+
+function callerOf(request: Request): string {
+  const first = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
+  return first || UNKNOWN_CALLER;
+}
+
+const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Mails the app's feedback to the project's own mailbox, a few per caller and hour. */
+export function createSendFeedbackMailHandler(deps: SendFeedbackMailDeps): Handler {
+  return async (request) => {
+    if (request.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders });
+    if (request.method !== 'POST') {
+      return json(405, { error: 'method not allowed' }, { Allow: 'POST, OPTIONS' });
+    }
+
+    const parsed = await parseRequest(request);
+    if (Array.isArray(parsed)) return failure(...parsed);
+    // A line break would end the Subject header and start another one of the caller's choosing.
+    const mail = { subject: parsed.subject.replace(/[\r\n]/g, ''), text: parsed.text };
+
+    let reservation: MailReservation | undefined;
+    try {
+      reservation = await deps.limiter.reserve(callerOf(request), deps.clock());
+    } catch (error) {
+      console.error(`send-feedback-mail: could not count the caller's mails: ${errorMessage(error)}`);
+      return failure(500, 'feedback mail is unavailable');
+    }
+    if (reservation === undefined) return failure(429, 'too many feedback mails, try again later');
+
+    try {
+      await deps.sender.send(mail);
+    } catch (error) {
+      console.error(`send-feedback-mail: the mail was not sent: ${errorMessage(error)}`);
+      await reservation.release().catch((releaseError: unknown) => {
+        console.error(`send-feedback-mail: could not give the mail back: ${errorMessage(releaseError)}`);
+      });
+      return failure(502, 'the mail server did not take the mail');
+    }
+    return json(200, { sent: true });
+  };
+}
+
+/** Answers every request with 500 while the function is not configured, naming what is missing in the log. */
+export function createMisconfiguredHandler(problem: string): Handler {
+  return async (request) => {
+    if (request.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders });
+    console.error(`send-feedback-mail: not configured: ${problem}`);
+    return failure(500, 'feedback mail is not configured');
+  };
+}

@@ -1,0 +1,343 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { MailRateLimiter } from '../functions/_shared/mail_rate_limiter.ts';
+import { createSmtpMailSender } from '../functions/_shared/smtp_mail_sender.ts';
+import { createSendFeedbackMailHandler } from '../functions/send-feedback-mail/handler.ts';
+import { MemoryRateLimiter } from './memory_rate_limiter.ts';
+import {
+  makeCertificates,
+  parseMail,
+  startSilentServer,
+  startSmtpServer,
+  type TestCertificates,
+  type TestServer,
+} from './smtp_fixture.ts';
+
+const ENDPOINT = 'http://localhost/functions/v1/send-feedback-mail';
+const ADDRESS = 'feedback@padcraft.test';
+const SENDER_NAME = 'Padcraft Feedback';
+const PASSWORD = 'mailbox-secret-7Qz';
+const NOW = new Date('2026-03-01T12:00:00Z');
+// Long enough for a loopback exchange on a busy machine, short for a server that never answers.
+const TIMEOUT_MS = 10_000;
+const SILENT_TIMEOUT_MS = 300;
+
+let certs: TestCertificates;
+let logged: MockInstance<typeof console.error>;
+const servers: TestServer[] = [];
+
+beforeAll(() => {
+  certs = makeCertificates();
+});
+
+beforeEach(() => {
+  logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+async function started(server: Promise<TestServer>): Promise<TestServer> {
+  servers.push(await server);
+  return servers[servers.length - 1] as TestServer;
+}
+
+const mailServer = (
+  options: { tls?: 'trusted' | 'selfSigned' | 'otherHost' | 'plain'; refuse?: number } = {},
+) =>
+  started(
+    startSmtpServer({
+      tls: options.tls === 'plain' ? undefined : certs[options.tls ?? 'trusted'],
+      user: ADDRESS,
+      password: PASSWORD,
+      refuseRecipients: options.refuse ?? 0,
+    }),
+  );
+
+interface HandlerOptions {
+  port: number;
+  password?: string;
+  timeoutMs?: number;
+  limiter?: MailRateLimiter;
+}
+
+const handlerFor = (options: HandlerOptions) =>
+  createSendFeedbackMailHandler({
+    sender: createSmtpMailSender({
+      host: '127.0.0.1',
+      port: options.port,
+      ca: certs.ca,
+      address: ADDRESS,
+      senderName: SENDER_NAME,
+      password: options.password ?? PASSWORD,
+      timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+    }),
+    limiter: options.limiter ?? new MemoryRateLimiter(5),
+    clock: () => NOW,
+  });
+
+const post = (body: unknown, headers: Record<string, string> = {}): Request =>
+  new Request(ENDPOINT, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+const feedback = (subject = 'Feedback', text = 'The pads are great.'): Request => post({ subject, text });
+
+/** What a leaked password would look like in a log: as is, or encoded the way AUTH PLAIN and LOGIN send it. */
+const passwordForms = (password: string): string[] => [
+  password,
+  Buffer.from(password).toString('base64'),
+  Buffer.from(`\0${ADDRESS}\0${password}`).toString('base64'),
+];
+
+interface MailCase {
+  name: string;
+  server: () => Promise<TestServer>;
+  request?: () => Request;
+  password?: string;
+  timeoutMs?: number;
+  status: number;
+  delivered: number;
+  /** What the log says of the cause, for a mail that did not go out. */
+  cause?: RegExp;
+}
+
+const mailCases: MailCase[] = [
+  { name: 'a server under the trusted CA', server: () => mailServer(), status: 200, delivered: 1 },
+  {
+    name: 'a self-signed server certificate',
+    server: () => mailServer({ tls: 'selfSigned' }),
+    status: 502,
+    delivered: 0,
+    cause: /self-signed certificate/,
+  },
+  {
+    name: 'a certificate for another host',
+    server: () => mailServer({ tls: 'otherHost' }),
+    status: 502,
+    delivered: 0,
+    cause: /does not match certificate/,
+  },
+  {
+    name: 'a plaintext server on the port',
+    server: () => mailServer({ tls: 'plain' }),
+    status: 502,
+    delivered: 0,
+    cause: /wrong version number/,
+  },
+  {
+    name: 'a server that never completes the TLS handshake',
+    server: () => started(startSilentServer(undefined)),
+    timeoutMs: SILENT_TIMEOUT_MS,
+    status: 502,
+    delivered: 0,
+    cause: /ETIMEDOUT/,
+  },
+  {
+    name: 'a server that completes the handshake and never greets',
+    server: () => started(startSilentServer(certs.trusted)),
+    timeoutMs: SILENT_TIMEOUT_MS,
+    status: 502,
+    delivered: 0,
+    cause: /Greeting never received/,
+  },
+  {
+    name: 'a wrong password',
+    server: () => mailServer(),
+    password: 'not-the-password',
+    status: 502,
+    delivered: 0,
+    cause: /EAUTH/,
+  },
+  {
+    name: 'a refused recipient',
+    server: () => mailServer({ refuse: 1 }),
+    status: 502,
+    delivered: 0,
+    cause: /550 Mailbox unavailable/,
+  },
+  {
+    name: 'a subject of 200 characters outside the BMP',
+    server: () => mailServer(),
+    request: () => feedback('🎹'.repeat(200)),
+    status: 200,
+    delivered: 1,
+  },
+  {
+    name: 'a subject of 201 characters',
+    server: () => mailServer(),
+    request: () => feedback('s'.repeat(201)),
+    status: 413,
+    delivered: 0,
+  },
+  {
+    name: 'a text of 65536 bytes of UTF-8',
+    server: () => mailServer(),
+    request: () => feedback('Long', 'é'.repeat(32_768)),
+    status: 200,
+    delivered: 1,
+  },
+  {
+    name: 'a text of 65537 bytes of UTF-8',
+    server: () => mailServer(),
+    request: () => feedback('Long', `${'é'.repeat(32_768)}!`),
+    status: 413,
+    delivered: 0,
+  },
+  {
+    name: 'a body far larger than any valid request',
+    server: () => mailServer(),
+    request: () => post(`{"subject":"Big","text":"x"${' '.repeat(1024 * 1024)}}`),
+    status: 413,
+    delivered: 0,
+  },
+  {
+    name: 'GET',
+    server: () => mailServer(),
+    request: () => new Request(ENDPOINT),
+    status: 405,
+    delivered: 0,
+  },
+  {
+    name: 'a body that is not JSON',
+    server: () => mailServer(),
+    request: () => post('subject=Hi&text=there'),
+    status: 400,
+    delivered: 0,
+  },
+  {
+    name: 'a JSON array',
+    server: () => mailServer(),
+    request: () => post(['Feedback', 'text']),
+    status: 400,
+    delivered: 0,
+  },
+  {
+    name: 'no text',
+    server: () => mailServer(),
+    request: () => post({ subject: 'Feedback' }),
+    status: 400,
+    delivered: 0,
+  },
+  {
+    name: 'a numeric subject',
+    server: () => mailServer(),
+    request: () => post({ subject: 42, text: 'text' }),
+    status: 400,
+    delivered: 0,
+  },
+  {
+    name: 'an extra field',
+    server: () => mailServer(),
+    request: () => post({ subject: 'Feedback', text: 'text', to: 'someone@example.com' }),
+    status: 400,
+    delivered: 0,
+  },
+];
+
+describe('send-feedback-mail against a mail server on loopback', () => {
+  it.each(mailCases)('answers $status to $name, with $delivered delivered', async (testCase) => {
+    const server = await testCase.server();
+    const handler = handlerFor({
+      port: server.port,
+      password: testCase.password,
+      timeoutMs: testCase.timeoutMs,
+    });
+    const response = await handler(testCase.request?.() ?? feedback());
+    expect(response.status).toBe(testCase.status);
+    expect(server.delivered).toHaveLength(testCase.delivered);
+    const log = logged.mock.calls.flat().map(String).join('\n');
+    if (testCase.cause) expect(log).toMatch(testCase.cause);
+    else expect(log).toBe('');
+    for (const form of passwordForms(testCase.password ?? PASSWORD)) expect(log).not.toContain(form);
+  });
+
+  it('delivers one plain-text mail from the mailbox to itself alone, the subject without line breaks', async () => {
+    const server = await mailServer();
+    const text = 'Hello,\n.\n..two dots\nGrüße ♫\n' + 'long line '.repeat(40) + '\nlast line';
+    const response = await handlerFor({ port: server.port })(
+      post({ subject: 'Rückmeldung ♪\r\nBcc: intruder@example.com\n', text }),
+    );
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ sent: true });
+
+    const [delivery] = server.delivered;
+    expect(server.delivered).toHaveLength(1);
+    expect(delivery).toMatchObject({ user: ADDRESS, mailFrom: ADDRESS, rcptTo: [ADDRESS] });
+    const mail = parseMail(delivery?.raw ?? '');
+    expect(mail.headers.get('from')).toBe(`${SENDER_NAME} <${ADDRESS}>`);
+    expect(mail.headers.get('to')).toBe(ADDRESS);
+    expect(mail.headers.get('subject')).toBe('Rückmeldung ♪Bcc: intruder@example.com');
+    expect(mail.headers.has('bcc')).toBe(false);
+    expect(mail.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(mail.text).toBe(text);
+  });
+});
+
+describe('send-feedback-mail hourly limit', () => {
+  it('refuses a caller its third mail of two, counting neither a failed send nor other callers', async () => {
+    const server = await mailServer({ refuse: 1 });
+    const handler = handlerFor({ port: server.port, limiter: new MemoryRateLimiter(2) });
+    const from = (forwardedFor: string): Request =>
+      post({ subject: 'Feedback', text: forwardedFor }, { 'X-Forwarded-For': forwardedFor });
+
+    const statuses = [];
+    for (const forwardedFor of [
+      '203.0.113.7',
+      '203.0.113.7',
+      // Only the first entry is the caller; the proxies after it change nothing.
+      '203.0.113.7, 10.0.0.1',
+      '203.0.113.7, 10.0.0.2',
+      '198.51.100.1',
+    ]) {
+      statuses.push((await handler(from(forwardedFor))).status);
+    }
+    expect(statuses).toEqual([502, 200, 200, 429, 200]);
+    expect(server.delivered.map(({ raw }) => parseMail(raw).text)).toEqual([
+      '203.0.113.7',
+      '203.0.113.7, 10.0.0.1',
+      '198.51.100.1',
+    ]);
+  });
+
+  it.each([
+    ['no X-Forwarded-For', {}],
+    ['an empty X-Forwarded-For', { 'X-Forwarded-For': '' }],
+  ])('counts callers with %s under one shared key', async (_, headers) => {
+    const limiter = new MemoryRateLimiter(5);
+    const server = await mailServer();
+    const response = await handlerFor({ port: server.port, limiter })(
+      post({ subject: 's', text: 't' }, headers),
+    );
+    expect(response.status).toBe(200);
+    expect([...limiter.taken]).toEqual([['unknown', 1]]);
+  });
+
+  it('answers 500 and sends nothing while the mails cannot be counted', async () => {
+    const server = await mailServer();
+    const limiter: MailRateLimiter = {
+      reserve: () => Promise.reject(new Error('connection refused')),
+    };
+    const response = await handlerFor({ port: server.port, limiter })(feedback());
+    expect(response.status).toBe(500);
+    expect(server.delivered).toHaveLength(0);
+  });
+});
+
+describe('send-feedback-mail requests', () => {
+  it('answers the CORS preflight and marks its answers readable from any origin', async () => {
+    const server = await mailServer();
+    const handler = handlerFor({ port: server.port });
+    const preflight = await handler(new Request(ENDPOINT, { method: 'OPTIONS' }));
+    expect(preflight.ok).toBe(true);
+    const allowed = preflight.headers.get('Access-Control-Allow-Headers')?.split(/,\s*/) ?? [];
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'apikey', 'content-type']));
+    expect(preflight.headers.get('Access-Control-Allow-Methods')).toContain('POST');
+    for (const request of [feedback(), post('not json')]) {
+      expect((await handler(request)).headers.get('Access-Control-Allow-Origin')).toBe('*');
+    }
+  });
+});
