@@ -21,6 +21,7 @@ import { NormalDialog } from '../common_widgets/normal_dialog';
 import { WebViewPage } from '../common_widgets/web_view_page';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
 import { SignInSimpleWidget } from '../supabase_server/sign_in_simple_widget';
+import { FeedbackPage } from '../supabase_server/feedback_page';
 
 /** The cards keep their light colour in the dark theme too, so their texts are dark in both. */
 const cardColour = '#FBF5E5';
@@ -149,8 +150,11 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
             onClick={() => void navigator.showModal((close) => <CancelAccountHelpSheet close={close} />)}
           />
           <CenterCard text={t('Cancel your account and delete all data')} arrow onClick={_onDeleteAll} />
-          {/* The feedback page comes later; the card already holds its place. */}
-          <CenterCard text={t('feedback')} arrow onClick={() => undefined} />
+          <CenterCard
+            text={t('feedback')}
+            arrow
+            onClick={() => void navigator.push(() => <FeedbackPage />)}
+          />
         </Box>
       </Box>
     </Box>

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackendClient } from '../../platform/memory/memory_backend_client';
+import { disconnectedBackendClient, type FunctionAnswer } from '../../supabase_server/backend_client';
+import { MailUtilService } from './mail_util';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function serviceWith(answer: (body: Record<string, unknown>) => FunctionAnswer | Promise<FunctionAnswer>) {
+  const client = new MemoryBackendClient();
+  const bodies: Record<string, unknown>[] = [];
+  client.functions.set('send-feedback-mail', (body) => {
+    bodies.push(body);
+    return answer(body);
+  });
+  return { client, bodies, mail: new MailUtilService({ client }) };
+}
+
+describe('MailUtilService.sendFeedbackEmail', () => {
+  it('hands the subject and the text to the backend function', async () => {
+    const { bodies, mail } = serviceWith(() => ({ status: 200, data: null }));
+    await mail.sendFeedbackEmail('[padcraft][User Feedback]hi', 'body\n');
+    expect(bodies).toEqual([{ subject: '[padcraft][User Feedback]hi', text: 'body\n' }]);
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [400, false],
+    [429, false],
+    [500, false],
+  ])('answers %i: %s', async (status, sent) => {
+    const { mail } = serviceWith(() => ({ status, data: '' }));
+    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toBe(sent);
+  });
+
+  it('is false when the call fails', async () => {
+    const { client, mail } = serviceWith(() => ({ status: 200, data: null }));
+    client.failNext('invoke', 'network');
+    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toBe(false);
+  });
+
+  it('is false without a backend', async () => {
+    const mail = new MailUtilService({ client: disconnectedBackendClient });
+    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toBe(false);
+  });
+
+  it('is false when the backend gives no answer in time', async () => {
+    vi.useFakeTimers();
+    const client = new MemoryBackendClient();
+    client.functions.set('send-feedback-mail', () => new Promise<FunctionAnswer>(() => undefined));
+    const settled = vi.fn();
+    const result = new MailUtilService({ client }, 1_000).sendFeedbackEmail('s', 't');
+    void result.then(settled);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith(false);
+  });
+});
