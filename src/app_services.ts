@@ -11,6 +11,10 @@ import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
 import { parserKitLib } from './parser_kit/parser_kit_lib';
 import { KeyboardGlobalService } from './software_keyboard/keyboard_global';
 import { SnackNotices } from './common_widgets/snack_notices';
+import { appConfig } from './config';
+import { AppUpdateService } from './app_update_service/app_update_service';
+import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
+import { AppReviewService } from './app_review_service/app_review_service';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -27,6 +31,8 @@ export interface AppServices {
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
+  readonly AppUpdateService: AppUpdateService;
+  readonly AppReviewService: AppReviewService;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -71,6 +77,15 @@ export function createAppServices(platform: Platform): AppServices {
     }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
+    AppUpdateService: new AppUpdateService(
+      () =>
+        new AppUpdateHuawei({
+          market: platform.appMarket,
+          external: platform.external,
+          marketWebUrl: appConfig.appMarketWebUrl,
+        }),
+    ),
+    AppReviewService: new AppReviewService({ preferences: platform.preferences }),
   };
 }
 

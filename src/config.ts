@@ -15,6 +15,8 @@ export interface AppConfig {
   supabaseAnonKeyScrambled: string;
   /** The 16-character key under which the Apple identifier is stored. */
   appleSignInKey: string;
+  /** The app market's web address, where an app's page is "/#/app/" and the market's id of it. */
+  appMarketWebUrl: string;
 }
 
 function readEnv(name: string): string {
@@ -36,4 +38,5 @@ export const appConfig: AppConfig = {
   supabaseUrl: readEnv('VITE_SUPABASE_URL'),
   supabaseAnonKeyScrambled: readEnv('VITE_SUPABASE_ANON_KEY_SCRAMBLED'),
   appleSignInKey: readEnv('VITE_APPLE_SIGN_IN_KEY'),
+  appMarketWebUrl: readEnv('VITE_APP_MARKET_WEB_URL'),
 };

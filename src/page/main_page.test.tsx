@@ -18,12 +18,15 @@ import { MemoryExternalFiles } from '../platform/memory/memory_external_files';
 import { MemoryFilePicker } from '../platform/memory/memory_file_picker';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { NodeDirectories } from '../platform/memory/node_directories';
+import { MemoryAppMarket } from '../platform/memory/memory_app_market';
+import { AppReviewHuawei } from '../app_review_service/app_review_huawei';
 import { MainPage } from './main_page';
 import { openSampleSetKey } from './main_page/main_page_state';
 
 const folders: NodeDirectories[] = [];
 afterEach(async () => {
   for (const directories of folders.splice(0)) await directories.dispose();
+  vi.restoreAllMocks();
 });
 
 /**
@@ -52,6 +55,7 @@ async function startMainPage(
   );
   await UserFileContent.initSoundFont();
   await UserFileContent.initUserFiles();
+  await services.AppReviewService.init();
   for (let i = 1; i < titles.length; i++) await UserFileContent.createSampleSet();
   for (const [index, sampleSet] of UserFileContent.sampleSets.entries()) {
     sampleSet.title = titles[index] ?? '';
@@ -260,12 +264,42 @@ describe('the system menu', () => {
       '---',
       'Setting',
       '---',
+      'Feedback',
+      '---',
       ...(offered ? ['WeChat OfficialAccount'] : []),
       'Official Website',
       'About',
     ]);
     await userEvent.click(within(menu).getByRole('button', { name: 'Official Website' }));
     expect(await screen.findByRole('heading', { name: 'Official Website' })).toBeTruthy();
+  });
+
+  it.each([
+    ['available', true],
+    ['not available', false],
+  ])('offers the review in the app market only where it is %s', async (_, available) => {
+    vi.spyOn(AppReviewHuawei.prototype, 'init').mockResolvedValue(available);
+    const openStoreListing = vi.spyOn(AppReviewHuawei.prototype, 'openStoreListing');
+    await startMainPage(['A']);
+    await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
+    const rows = [...menu.children].map((row) => (row.tagName === 'HR' ? '---' : row.textContent));
+    expect(rows).toEqual([
+      'Menu',
+      'User Center',
+      '---',
+      'Setting',
+      '---',
+      'Feedback',
+      '---',
+      ...(available ? ['Review in the app market'] : []),
+      'Official Website',
+      'About',
+    ]);
+    if (!available) return;
+    await userEvent.click(within(menu).getByRole('button', { name: 'Review in the app market' }));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    expect(openStoreListing).toHaveBeenCalledOnce();
   });
 
   it('opens the user centre; going back while all data is being deleted shows the new default scheme', async () => {
@@ -288,5 +322,40 @@ describe('the system menu', () => {
       'Pad 1: empty',
     );
     expect(drawerTitles(await openSchemeDrawer())).toEqual([`[${created?.title}]`]);
+  });
+});
+
+describe('the update prompt', () => {
+  /** Lets a frame pass, and with it any update check the page has asked for. */
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  it('shows a newer version from the market once, after the page is drawn; "Later" closes it', async () => {
+    const appMarket = new MemoryAppMarket();
+    appMarket.update = {
+      available: true,
+      appId: 'C1',
+      packageName: 'com.tavrik.beatloom.hos',
+      versionName: '2.1.0',
+    };
+    const { preferences, nameOf } = await startMainPage(['A', 'B'], 'B', { platform: { appMarket } });
+    const dialog = await screen.findByRole('dialog', { name: /^New\sVersion 2\.1\.0$/ });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Later' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Opening another scheme draws the page anew, which must not ask again.
+    const list = await openSchemeDrawer();
+    await userEvent.click(within(within(list).getByRole('listitem', { name: 'A' })).getByText('A'));
+    await waitFor(async () => expect(await preferences.getString(openSampleSetKey)).toBe(nameOf('A')));
+    await nextFrame();
+    expect(appMarket.checks).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows nothing when the market has no newer version', async () => {
+    const appMarket = new MemoryAppMarket();
+    await startMainPage(['A'], undefined, { platform: { appMarket } });
+    await nextFrame();
+    expect(appMarket.checks).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

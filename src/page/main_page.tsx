@@ -25,6 +25,8 @@ import { MainPageState } from './main_page/main_page_state';
 import { SystemMenuDrawer } from './main_page/system_menu_drawer';
 import { SettingPage } from './setting_page';
 import { UserCenterPage } from './user_center_page';
+import { FeedbackPage } from '../supabase_server/feedback_page';
+import { UpdateVersionDialog } from '../app_update_service/update_version_dialog';
 
 /** Read by assistive technology and tests only: the top bar has no title. */
 const visuallyHidden = {
@@ -40,7 +42,8 @@ const visuallyHidden = {
 export function MainPage(): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { platform, DeviceInfo, UserFileContent, AudioSynthPlayer } = useServices();
+  const { platform, DeviceInfo, UserFileContent, AudioSynthPlayer, AppUpdateService, AppReviewService } =
+    useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { deviceLocale } = useAppFrame();
   const [state] = useState(() => new MainPageState(UserFileContent));
@@ -52,6 +55,20 @@ export function MainPage(): ReactNode {
 
   // The list may have been replaced while another page was on top (all user data deleted).
   useEffect(() => state.revalidate());
+
+  // Once per main page, after its first frame, so that the market is asked only once the board shows.
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void AppUpdateService.checkAppUpdate((versionName, onUpdate) => {
+        if (shown) void UpdateVersionDialog.showDialog(navigator, versionName, onUpdate);
+      });
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [AppUpdateService, navigator]);
 
   const openPage = useCallback(
     (render: () => ReactNode) => {
@@ -77,6 +94,8 @@ export function MainPage(): ReactNode {
         ))
       }
       onSetting={() => openPage(() => <SettingPage />)}
+      onFeedback={() => openPage(() => <FeedbackPage />)}
+      onReview={AppReviewService.enabled ? () => void AppReviewService.openStoreListing() : undefined}
       onOfficialAccount={
         chineseDevice
           ? () =>

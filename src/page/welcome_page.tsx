@@ -69,6 +69,7 @@ export function WelcomePage(): ReactNode {
           : undefined;
       return services.AuthInstance.init(apple, huawei);
     });
+    await sequence.step('AppReviewService.init', () => services.AppReviewService.init());
     await sequence.step('PcmSoundServer.init', () => services.PcmSoundServer.init());
     // The native module is instantiated once here, so that the core and the editor call it synchronously.
     await sequence.step('AudioSoundCore.init', async () => {

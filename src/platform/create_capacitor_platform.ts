@@ -17,9 +17,11 @@ import { BrowserFilePicker } from './capacitor/browser_file_picker';
 import { capacitorHms } from './capacitor/capacitor_hms';
 import { webHms } from './capacitor/web_hms';
 import { webAppleSignIn } from './capacitor/web_apple_sign_in';
+import { CapacitorAppMarket } from './capacitor/capacitor_app_market';
 import { appConfig } from '../config';
 import { AccessKeyManager } from '../supabase_server/access_key_manager';
 import { supabaseConnector } from './capacitor/supabase_backend';
+import { RehearsalAppMarket } from './capacitor/rehearsal_app_market';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
@@ -46,6 +48,11 @@ export function createCapacitorPlatform(): Platform {
     // Only the hms flavour of the Android app carries the HMS plugin.
     hms: android && appConfig.packaging === 'hms' ? capacitorHms : webHms,
     appleSignIn: webAppleSignIn,
+    // Vite replaces the mode, so other builds drop the browser tests' market altogether.
+    appMarket:
+      import.meta.env.MODE === 'e2e'
+        ? new RehearsalAppMarket()
+        : new CapacitorAppMarket(android, appConfig.packaging === 'hms'),
     backend: supabaseConnector(
       { url: appConfig.supabaseUrl, anonKey: AccessKeyManager.getSupabaseAnonKey() },
       preferences,

@@ -16,6 +16,7 @@ import { MemoryFilePicker } from './memory/memory_file_picker';
 import { MemoryHms } from './memory/memory_hms';
 import { webAppleSignIn } from './capacitor/web_apple_sign_in';
 import { MemoryBackendClient } from './memory/memory_backend_client';
+import { MemoryAppMarket } from './memory/memory_app_market';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -38,6 +39,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     filePicker: new MemoryFilePicker(),
     hms: new MemoryHms(),
     appleSignIn: webAppleSignIn,
+    appMarket: new MemoryAppMarket(),
     backend: memoryBackend(new MemoryBackendClient()),
     ...overrides,
   };

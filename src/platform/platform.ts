@@ -10,6 +10,7 @@ import type { PcmOutputPlugin } from './pcm_output_plugin';
 import type { ScreenWakeLock } from './wake_lock';
 import type { HmsPlatform } from './hms';
 import type { AppleSignIn } from './apple_sign_in';
+import type { AppMarket } from './app_market';
 import type { BackendConnector } from '../supabase_server/backend_client';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
@@ -32,5 +33,6 @@ export interface Platform {
   filePicker: FilePicker;
   hms: HmsPlatform;
   appleSignIn: AppleSignIn;
+  appMarket: AppMarket;
   backend: BackendConnector;
 }

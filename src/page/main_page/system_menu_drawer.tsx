@@ -14,6 +14,9 @@ import { IconfontIcon, Iconfont } from '../../common_utils/iconfont/iconfont';
 export interface SystemMenuEntries {
   onUserCenter: () => void;
   onSetting: () => void;
+  onFeedback: () => void;
+  /** Absent: the market's review is not available, and the entry is not offered. */
+  onReview?: () => void;
   /** Absent: the entry is not offered. */
   onOfficialAccount?: () => void;
   onOfficialWebsite: () => void;
@@ -66,6 +69,15 @@ export function SystemMenuDrawer({ close, ...entries }: SystemMenuDrawerProps): 
           <ListItemText primary={t('setting')} />
         </ListItemButton>
         <Divider />
+        <ListItemButton onClick={open(entries.onFeedback)}>
+          <ListItemText primary={t('feedback')} />
+        </ListItemButton>
+        <Divider />
+        {entries.onReview && (
+          <ListItemButton onClick={open(entries.onReview)}>
+            <ListItemText primary={t('Review in the app market')} />
+          </ListItemButton>
+        )}
         {entries.onOfficialAccount && (
           <ListItemButton onClick={open(entries.onOfficialAccount)}>
             <ListItemText primary={t('WeChat OfficialAccount')} />

@@ -9,5 +9,6 @@ final class FlavourPlugins {
 
     static void register(BridgeActivity activity) {
         activity.registerPlugin(HuaweiAccountPlugin.class);
+        activity.registerPlugin(AppUpdatePlugin.class);
     }
 }

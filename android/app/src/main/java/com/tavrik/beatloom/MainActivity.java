@@ -9,7 +9,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(PortraitLockPlugin.class);
-        // Those of one flavour only (the hms sign-in) come from that flavour's source set.
+        registerPlugin(StartActivityPlugin.class);
+        // Those of one flavour only (the hms sign-in and update check) come from that flavour's source set.
         FlavourPlugins.register(this);
         super.onCreate(savedInstanceState);
     }
