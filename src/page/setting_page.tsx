@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslation } from 'react-i18next';
+import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useAppFrame, type AppFrame } from '../app_frame';
 import { useServices } from '../app_services';
-import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { settingBottomDialogItemWithNotifier } from '../common_widgets/setting_bottom_dialog_item';
 import { ValueNotifier } from '../common_widgets/value_notifier';
 import { themeModeOfOption } from '../common_utils/theme/theme_mode';
@@ -58,7 +53,6 @@ class SettingPageState {
 /** The settings page: the theme mode and the interface language, each chosen from a bottom sheet. */
 export function SettingPage(): ReactNode {
   const { t } = useTranslation();
-  const navigator = useNavigator();
   const frame = useAppFrame();
   const store = useServices().platform.preferences;
   const [state] = useState(() => new SettingPageState(store, frame));
@@ -72,19 +66,7 @@ export function SettingPage(): ReactNode {
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="secondary" elevation={0}>
-        <Toolbar>
-          {/* The page is the top route whenever its arrow can be pressed, so back closes it. */}
-          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 22 }}>
-            {t('setting')}
-          </Typography>
-          {/* Balances the arrow so that the title sits in the middle of the bar. */}
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <CentredTitleBar title={t('setting')} />
       <Box
         onScroll={scrolling.onScroll}
         sx={{

@@ -1,17 +1,15 @@
 import { useReducer, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import { useTranslation } from 'react-i18next';
+import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useServices } from '../app_services';
 import { appConfig } from '../config';
 import { FitText } from '../common_widgets/fit_text_group';
@@ -98,19 +96,7 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="secondary" elevation={0}>
-        <Toolbar>
-          {/* The page is the top route whenever its arrow can be pressed, so back closes it. */}
-          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 22 }}>
-            {t('User Center')}
-          </Typography>
-          {/* Balances the arrow so that the title sits in the middle of the bar. */}
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <CentredTitleBar title={t('User Center')} />
       <Box
         component="main"
         aria-label={t('User Center')}

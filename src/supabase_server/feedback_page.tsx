@@ -1,15 +1,11 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslation } from 'react-i18next';
+import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useServices } from '../app_services';
 import { FitText } from '../common_widgets/fit_text_group';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
@@ -115,19 +111,7 @@ export function FeedbackPage(): ReactNode {
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="secondary" elevation={0}>
-        <Toolbar>
-          {/* The page is the top route whenever its arrow can be pressed, so back closes it. */}
-          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 22 }}>
-            {t('feedback')}
-          </Typography>
-          {/* Balances the arrow so that the title sits in the middle of the bar. */}
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <CentredTitleBar title={t('feedback')} />
       <Box
         component="main"
         aria-label={t('feedback')}
