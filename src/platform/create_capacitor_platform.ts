@@ -3,8 +3,11 @@ import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorDevicePlatform } from './capacitor/capacitor_device_platform';
 import { CapacitorDirectories } from './capacitor/capacitor_directories';
+import type { CAPACITOR_ROOTS } from './capacitor/capacitor_directories';
 import { CapacitorExternalOpener } from './capacitor/capacitor_external_opener';
 import { CapacitorFileSystem } from './capacitor/capacitor_file_system';
+import { MemoryFileSystem } from './memory/memory_file_system';
+import { MountedFileSystem } from './mounted_file_system';
 import { CapacitorOrientationLock } from './capacitor/capacitor_orientation_lock';
 import { FetchAssetBundle } from './capacitor/fetch_asset_bundle';
 import { PreferencesKeyValueStore } from './capacitor/preferences_key_value_store';
@@ -27,7 +30,14 @@ import type { Platform } from './platform';
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
-  const files = new CapacitorFileSystem();
+  // Android's share sheet needs native files; in a browser the temporary root lives as long as the page.
+  const files = android
+    ? new CapacitorFileSystem()
+    : new MountedFileSystem(
+        new CapacitorFileSystem(),
+        '/cache' satisfies keyof typeof CAPACITOR_ROOTS,
+        new MemoryFileSystem(),
+      );
   const preferences = new PreferencesKeyValueStore();
   return {
     preferences,
