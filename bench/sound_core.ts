@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AudioSynthPlayerService } from '../src/block/sound_font/audio_synth_player';
 import { initInstrumentContent } from '../src/block/sound_font/catalogue_previews';
+import { SoundRenders } from '../src/block/sound_font/sound_renders';
 import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
 import { InstrumentCatalogue } from '../src/common_utils/audio/instrument_content';
 import { NodeAssetBundle } from '../src/platform/memory/node_asset_bundle';
@@ -82,7 +83,10 @@ export async function benchSoundCore(): Promise<void> {
   const player = new AudioSynthPlayerService(new NodeAssetBundle(), new NodeSynthEngine());
   await player.loadSfFile(soundFontAsset);
   const catalogue = new InstrumentCatalogue();
-  const previews = fastestMs(() => initInstrumentContent(catalogue, player), 3);
+  const previews = fastestMs(() => {
+    initInstrumentContent(catalogue, new SoundRenders(player));
+    catalogue.renderPreviews(() => false);
+  }, 3);
 
   const live = player.playSynth;
   if (!live) throw new Error('The bank did not load');

@@ -4,6 +4,7 @@ import { DeviceInfoService } from './common_utils/device/device_info';
 import type { AuthInstance } from './supabase_server/auth_instance';
 import { SupabaseServerService } from './supabase_server/supabase_server';
 import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
+import { SoundRenders } from './block/sound_font/sound_renders';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly PcmSoundServer: PcmSoundServerService;
   readonly AudioSoundCore: AudioSoundCoreService;
   readonly AudioSynthPlayer: AudioSynthPlayerService;
+  /** The offline renderings drawn as waveforms, one per distinct sound. */
+  readonly SoundRenders: SoundRenders;
   readonly InstrumentContent: InstrumentCatalogue;
   readonly UserFileContent: UserFileStore;
   readonly KeyboardGlobal: KeyboardGlobalService;
@@ -46,6 +49,7 @@ export function createAppServices(platform: Platform): AppServices {
       wakeLock: platform.wakeLock,
     },
   );
+  const renders = new SoundRenders(AudioSynthPlayer);
   const InstrumentContent = new InstrumentCatalogue();
   const DeviceInfo = new DeviceInfoService(platform.device);
   const notices = new SnackNotices();
@@ -65,6 +69,7 @@ export function createAppServices(platform: Platform): AppServices {
     PcmSoundServer,
     AudioSoundCore: new AudioSoundCoreService(PcmSoundServer, parserKitLib),
     AudioSynthPlayer,
+    SoundRenders: renders,
     InstrumentContent,
     UserFileContent: new UserFileStore({
       files: platform.files,
@@ -73,7 +78,7 @@ export function createAppServices(platform: Platform): AppServices {
       directories: platform.directories,
       assets: platform.assets,
       player: AudioSynthPlayer,
-      pads: { files: platform.files, player: AudioSynthPlayer, catalogue: InstrumentContent },
+      pads: { files: platform.files, renders, catalogue: InstrumentContent },
     }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,

@@ -1,4 +1,5 @@
 import { UserFileStore } from '../src/block/user_file/user_file_content';
+import { SoundRenders } from '../src/block/sound_font/sound_renders';
 import { AudioSynthPlayerService } from '../src/block/sound_font/audio_synth_player';
 import { InstrumentCatalogue } from '../src/common_utils/audio/instrument_content';
 import { NodeAssetBundle } from '../src/platform/memory/node_asset_bundle';
@@ -38,7 +39,7 @@ export async function startedStore(options: StoreOptions = {}): Promise<StartedS
     directories,
     assets: new NodeAssetBundle(),
     player,
-    pads: { files, player, catalogue },
+    pads: { files, renders: new SoundRenders(player), catalogue },
   });
   await store.initSoundFont();
   await store.initUserFiles();

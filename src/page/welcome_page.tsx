@@ -11,7 +11,7 @@ import { AuthManagerApple } from '../supabase_server/auth_manager_apple';
 import { AuthManagerHuawei } from '../supabase_server/auth_manager_huawei';
 import { MainPage } from './main_page';
 import { resolveStartSettings } from './start_settings';
-import { initInstrumentContent } from '../block/sound_font/catalogue_previews';
+import { initInstrumentContent, renderPreviewsWhenIdle } from '../block/sound_font/catalogue_previews';
 import { parserKitLib } from '../parser_kit/parser_kit_lib';
 
 export const currentAgreementVersion = '0.2';
@@ -44,6 +44,9 @@ export function WelcomePage(): ReactNode {
   }, [services, frame]);
 
   const _initBlock = useCallback(async (): Promise<boolean> => {
+    // The engine script and the bank download while the steps before them run.
+    services.AudioSynthPlayer.prepareEngine();
+    services.UserFileContent.prefetchSoundFont();
     await sequence.step('DeviceInfo.init', () => services.DeviceInfo.init());
     await sequence.step('AuthInstance.init', () => {
       const { SupabaseServer, platform, DeviceInfo } = services;
@@ -76,12 +79,17 @@ export function WelcomePage(): ReactNode {
       await parserKitLib.load(services.platform.assets);
       services.AudioSoundCore.init();
     });
-    // The bank first: previews and every pad read from disk are rendered with it.
+    // The bank first: every preview and pad is rendered with it.
     await sequence.step('UserFileContent.initSoundFont', () => services.UserFileContent.initSoundFont());
     await sequence.step('InstrumentContent.init', () =>
-      initInstrumentContent(services.InstrumentContent, services.AudioSynthPlayer),
+      initInstrumentContent(services.InstrumentContent, services.SoundRenders),
     );
     await sequence.step('UserFileContent.initUserFiles', () => services.UserFileContent.initUserFiles());
+    // The board comes first; the picker's previews are rendered when the page is idle. The mark
+    // tells the start-up benchmark when they are all there.
+    void renderPreviewsWhenIdle(services.InstrumentContent).then(() =>
+      performance.mark('padcraft:previews-ready'),
+    );
     return true;
   }, [services, sequence]);
 

@@ -33,7 +33,6 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => ctx as unknown as CanvasRenderingContext2D,
   );
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 120, 80));
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.stubGlobal('devicePixelRatio', 2);
 });
@@ -51,9 +50,11 @@ describe('SampleThumbnail', () => {
   it('draws once per new samples list, not when its parent re-renders with the same list', () => {
     const first = new Float64Array(4000);
     const { rerender, container } = render(<SampleThumbnail samples={first} />);
-    expect(strokes()).toBe(1);
-    // The observer's first report repeats the size measured at mount.
+    // Nothing is measured at mount (that would force a layout per thumbnail): the observer's first
+    // report gives the size.
+    expect(strokes()).toBe(0);
     FakeResizeObserver.instances[0]?.resize(120, 80);
+    expect(strokes()).toBe(1);
     rerender(<SampleThumbnail samples={first} />);
     expect(strokes()).toBe(1);
 
@@ -64,6 +65,7 @@ describe('SampleThumbnail', () => {
 
   it('sizes the backing store in device pixels and paints in CSS pixels', () => {
     const { container } = render(<SampleThumbnail samples={new Float64Array(4000)} />);
+    FakeResizeObserver.instances[0]?.resize(120, 80);
     const canvas = container.querySelector('canvas');
     expect([canvas?.width, canvas?.height]).toEqual([240, 160]);
     expect(ctx.named('scale')).toEqual([[2, 2]]);
@@ -74,6 +76,7 @@ describe('SampleThumbnail', () => {
 
   it('redraws at the new size when its box is resized', () => {
     const { container } = render(<SampleThumbnail samples={new Float64Array(4000)} />);
+    FakeResizeObserver.instances[0]?.resize(120, 80);
     FakeResizeObserver.instances[0]?.resize(200, 50);
     expect(strokes()).toBe(2);
     const canvas = container.querySelector('canvas');

@@ -48,9 +48,13 @@ export function useThumbnailCanvas(): ThumbnailCanvas {
   useEffect(() => {
     const wrapper = boxRef.current;
     if (!wrapper) return;
-    const rect = wrapper.getBoundingClientRect();
-    box.current = { width: rect.width, height: rect.height };
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = wrapper.getBoundingClientRect();
+      box.current = { width: rect.width, height: rect.height };
+      return;
+    }
+    // The observer reports the first size after layout: reading it here would force a layout per
+    // thumbnail, which a sheet of many thumbnails pays for many times over.
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (!entry) return;

@@ -6,6 +6,7 @@ import {
   thumbnailDecimation,
   thumbnailPoints,
 } from './sample_thumbnail_painter';
+import { WaveformSamples } from '../common_utils/audio/waveform_samples';
 
 const size = { width: 300, height: 100 };
 
@@ -51,6 +52,26 @@ describe('thumbnailPoints', () => {
     ['one sample', [0.5]],
   ])('has no points for %s', (_, samples) => {
     expect(thumbnailPoints(samples, size)).toHaveLength(0);
+  });
+});
+
+describe('a kept rendering', () => {
+  it.each([48000, 10000, 4001, 3999, 7, 2, 1, 0])(
+    'of %d samples draws exactly the points of the whole rendering, from a fraction of its size',
+    (n) => {
+      const whole = ramp(n);
+      const kept = WaveformSamples.of(whole);
+      expect(thumbnailPoints(kept, size)).toEqual(thumbnailPoints(whole, size));
+      expect(kept.length).toBe(n);
+    },
+  );
+
+  it('draws at another point budget from the kept sample at or before each index', () => {
+    const whole = ramp(48000);
+    const kept = WaveformSamples.of(whole);
+    const coarse = thumbnailPoints(kept, size, 1000);
+    expect(coarse).toEqual(thumbnailPoints(whole, size, 1000));
+    expect([kept.at(13), kept.at(-1), kept.at(48000)]).toEqual([whole[12], undefined, undefined]);
   });
 });
 

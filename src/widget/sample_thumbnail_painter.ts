@@ -1,5 +1,11 @@
-/** Anything indexable as doubles: a pad's rendered `Float64Array`, the scope history, a plain array. */
-export type SampleList = ArrayLike<number>;
+import {
+  WaveformSamples,
+  waveformDecimation,
+  waveformMaxPoints,
+} from '../common_utils/audio/waveform_samples';
+
+/** Samples to draw: a kept rendering (pads, previews), the scope history, a plain array. */
+export type SampleList = ArrayLike<number> | WaveformSamples;
 
 export interface PaintSize {
   width: number;
@@ -21,17 +27,13 @@ export interface ThumbnailPaintOptions {
 /** Blue accent (ARGB FF448AFF). */
 export const thumbnailLineColor = '#448AFF';
 /** Point budget every caller uses: about 4000 points per path, whatever the length of the list. */
-export const thumbnailMaxPoints = 4000;
+export const thumbnailMaxPoints = waveformMaxPoints;
 
-/**
- * Decimation for `n` samples: every `step`-th sample is a point, and `divisor` maps an index to the
- * width. The divisor is one less than the whole steps covered, so the last point may lie a hair beyond
- * the right edge (9999 ÷ 9998 for 10000 samples).
- */
-export function thumbnailDecimation(n: number, maxPoints: number): { step: number; divisor: number } {
-  // Math.round rounds halves up, which is away from zero for the non-negative counts seen here.
-  const step = Math.max(1, Math.round(n / maxPoints));
-  return { step, divisor: step * Math.floor(n / step) - 1 };
+export const thumbnailDecimation = waveformDecimation;
+
+/** Sample `k` of the list; a kept rendering answers from what it kept. */
+function sampleAt(samples: SampleList, k: number): number {
+  return (samples instanceof WaveformSamples ? samples.at(k) : samples[k]) ?? 0;
 }
 
 /**
@@ -50,7 +52,7 @@ export function thumbnailPoints(
   let p = 0;
   for (let k = 0; k < n; k += step) {
     points[p++] = (k / divisor) * size.width;
-    points[p++] = ((1 - (samples[k] ?? 0)) / 2) * size.height;
+    points[p++] = ((1 - sampleAt(samples, k)) / 2) * size.height;
   }
   return points;
 }

@@ -5,7 +5,9 @@ import { InstrumentCatalogue } from '../../common_utils/audio/instrument_content
 import { decodeJson } from '../../common_utils/file/json_codec';
 import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
 import { NodeSynthEngine } from '../../platform/memory/node_synth_engine';
-import { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
+import { AudioSynthPlayerService, type GenerateSamplesOptions } from '../sound_font/audio_synth_player';
+import { SoundRenders } from '../sound_font/sound_renders';
+import { thumbnailPoints } from '../../widget/sample_thumbnail_painter';
 import {
   createPadTestEnvironment,
   renderedMarker,
@@ -43,8 +45,11 @@ describe('SampleParams constructor', () => {
     expect([pad.locPadIndex, pad.locPadRow, pad.locPadCol, pad.path]).toEqual([2, -1, -1, '']);
   });
 
-  it('renders the final instrument, key and chord once', () => {
+  it('renders the final instrument, key and chord once, when it is first drawn', () => {
     const pad = new SampleParams(t.env, { ...aMinorOnPiano, initInstType: 'guitarAcousticNylon' });
+    expect(t.renders).toEqual([]);
+    const drawn = pad.samples;
+    expect(pad.samples).toBe(drawn);
     expect(t.renders).toEqual([{ instType: 'guitarAcousticNylon', key: [57, 60, 64] }]);
     expect([pad.isAssigned, pad.instClass, pad.isChord, pad.chord]).toEqual([
       true,
@@ -53,19 +58,19 @@ describe('SampleParams constructor', () => {
       'minorTriad',
     ]);
     expect(pad.samples).toHaveLength(48000);
-    expect(pad.samples.every((sample) => sample === renderedMarker)).toBe(true);
+    expect(pad.samples.values.every((sample) => sample === renderedMarker)).toBe(true);
   });
 
   it('turns chord playing on for a major triad, the default kind', () => {
     const pad = new SampleParams(t.env, { initInstType: 'pianoAcousticGrand', initChord: 'majorTriad' });
-    expect(pad.isChord).toBe(true);
+    expect([pad.isChord, pad.samples.length]).toEqual([true, 48000]);
     expect(t.renders).toEqual([{ instType: 'pianoAcousticGrand', key: [48, 52, 55] }]);
   });
 
   it('gives a drum pad its drum and ignores the instrument arguments', () => {
     const pad = new SampleParams(t.env, { ...aMinorOnPiano, isDrum: true, initDrumType: 'acousticSnare' });
-    expect(t.renders).toEqual([{ drumType: 'acousticSnare' }]);
     expect(pad.samples).toHaveLength(10000);
+    expect(t.renders).toEqual([{ drumType: 'acousticSnare' }]);
     expect([pad.isDrum, pad.drumClass, pad.instKey, pad.isChord]).toEqual([true, 'drumSnare', 48, false]);
   });
 });
@@ -80,26 +85,34 @@ describe('SampleParams setters', () => {
     expect([pad.isDrum, pad.instKey, pad.isChord, pad.chord]).toEqual([true, 57, true, 'minorTriad']);
     pad.instType = 'guitarAcousticNylon';
     expect([pad.isDrum, pad.instKey, pad.isChord, pad.chord]).toEqual([false, 57, true, 'minorTriad']);
+    expect(pad.samples).toHaveLength(48000);
     expect(t.renders.at(-1)).toEqual({ instType: 'guitarAcousticNylon', key: [57, 60, 64] });
   });
 
-  it('switches chord playing on with a different chord kind, rendering each change', () => {
+  it('switches chord playing on with a different chord kind, and draws each change once read', () => {
     const pad = new SampleParams(t.env, { initInstType: 'pianoAcousticGrand', initInstKey: 50 });
-    t.renders.length = 0;
+    const single = pad.samples;
     pad.chord = 'sus2';
     expect([pad.isChord, pad.chord]).toEqual([true, 'sus2']);
+    expect(pad.samples).not.toBe(single);
+    pad.chord = 'majorTriad';
+    pad.isChord = false;
+    // Back to the single note: the rendering of that sound is shared, not made again.
+    expect(pad.samples).toBe(single);
     expect(t.renders).toEqual([
-      { instType: 'pianoAcousticGrand', key: [50, 54, 57] },
+      { instType: 'pianoAcousticGrand', key: [50] },
       { instType: 'pianoAcousticGrand', key: [50, 52, 57] },
     ]);
   });
 
-  it('renders nothing for values that do not change', () => {
+  it('renders nothing again for values that do not change', () => {
     const pad = new SampleParams(t.env, aMinorOnPiano);
+    const drawn = pad.samples;
     t.renders.length = 0;
     pad.instKey = 57;
     pad.isChord = true;
     pad.chord = 'minorTriad';
+    expect(pad.samples).toBe(drawn);
     expect(t.renders).toEqual([]);
   });
 
@@ -111,9 +124,11 @@ describe('SampleParams setters', () => {
     pad.instKey = 62;
     pad.chord = 'm7';
     pad.refreshSamples();
+    expect(pad.samples).toHaveLength(0);
     expect(t.renders).toEqual([]);
     pad.isUpdating = false;
     pad.refreshSamples();
+    expect(pad.samples).toHaveLength(48000);
     expect(t.renders).toEqual([{ instType: 'guitarAcousticNylon', key: [62, 65, 69, 72] }]);
   });
 });
@@ -170,6 +185,7 @@ describe('SampleParams file', () => {
 
   it('renders a read pad once, after all its members are applied', () => {
     const pad = padFromFile(aMinorFile);
+    expect(pad.samples).toHaveLength(48000);
     expect(t.renders).toEqual([{ instType: 'pianoAcousticGrand', key: [57, 60, 64] }]);
     expect(pad.isUpdating).toBe(false);
   });
@@ -219,15 +235,32 @@ describe('SampleParams file', () => {
 });
 
 describe('SampleParams with the shipped bank', () => {
-  it('renders an instrument pad for one second and a drum pad for 10000 samples, at peak 1', async () => {
+  const size = { width: 173, height: 91 };
+  /** The thumbnail of a whole rendering made afresh, as every pad was drawn before renderings were kept small. */
+  function freshThumbnail(player: AudioSynthPlayerService, length: number, options: GenerateSamplesOptions) {
+    const buffer = new Float64Array(length);
+    player.generateSamples(buffer, options);
+    return thumbnailPoints(buffer, size);
+  }
+
+  it('draws a pad after each change of sound exactly as a fresh rendering of the new sound', async () => {
     const player = new AudioSynthPlayerService(new NodeAssetBundle(), new NodeSynthEngine());
     await player.loadSfFile(shippedBankAsset);
-    const env = { ...t.env, player, catalogue: new InstrumentCatalogue() };
-    const peak = (pad: SampleParams) =>
-      pad.samples.reduce((top, sample) => Math.max(top, Math.abs(sample)), 0);
-    const chord = new SampleParams(env, aMinorOnPiano);
-    const drum = new SampleParams(env, { isDrum: true, initDrumType: 'acousticSnare' });
-    expect([chord.samples.length, peak(chord)]).toEqual([48000, 1]);
-    expect([drum.samples.length, peak(drum)]).toEqual([10000, 1]);
+    const env = { ...t.env, renders: new SoundRenders(player), catalogue: new InstrumentCatalogue() };
+    const pad = new SampleParams(env, aMinorOnPiano);
+    const before = pad.samples;
+    expect(thumbnailPoints(before, size)).toEqual(
+      freshThumbnail(player, 48000, { instType: 'pianoAcousticGrand', key: [57, 60, 64] }),
+    );
+    pad.instType = 'guitarAcousticNylon';
+    expect(pad.samples).not.toBe(before);
+    expect(thumbnailPoints(pad.samples, size)).toEqual(
+      freshThumbnail(player, 48000, { instType: 'guitarAcousticNylon', key: [57, 60, 64] }),
+    );
+    pad.drumType = 'acousticSnare';
+    expect(pad.samples).toHaveLength(10000);
+    expect(thumbnailPoints(pad.samples, size)).toEqual(
+      freshThumbnail(player, 10000, { drumType: 'acousticSnare' }),
+    );
   });
 });

@@ -5,6 +5,8 @@ import { drumTypeAt, drumTypePosition, type DrumType } from '../../common_utils/
 import type { InstClass } from '../../common_utils/audio/inst_class';
 import { instTypeAt, instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
 import { encodeJson, JsonDouble } from '../../common_utils/file/json_codec';
+import { WaveformSamples } from '../../common_utils/audio/waveform_samples';
+import type { SoundRequest } from '../sound_font/sound_renders';
 import type { PadEnvironment } from './pad_environment';
 
 export interface SampleParamsOptions {
@@ -93,7 +95,7 @@ export class SampleParams {
   /** The pad's file; "" while it has none. */
   path: string;
   private _isAssigned = false;
-  /** While true, `refreshSamples()` does nothing, so that several changes render once. */
+  /** While true, reading `samples` does not render, so that several changes render once. */
   isUpdating = false;
   private _locPadIndex: number;
   private _locPadRow: number;
@@ -106,7 +108,11 @@ export class SampleParams {
   private _instType: InstType = 'pianoAcousticGrand';
   private _drumClass: DrumClass = 'drumBass';
   private _drumType: DrumType = 'acousticBassDrum';
-  private _samples = new Float64Array(0);
+  /** Rendering is wanted: the pad has a sound, or sits in a scheme, where even a default pad is drawn. */
+  private _drawn = false;
+  /** The rendering of the current sound, undefined while it is still to be made. */
+  private _samples: WaveformSamples | undefined;
+  private _samplesGeneration = -1;
   private _lastSave: Promise<void> = Promise.resolve();
 
   constructor(
@@ -142,7 +148,7 @@ export class SampleParams {
       this.drumType = initDrumType;
     }
     this.isUpdating = false;
-    // Only a pad that got a sound is rendered; one built without stays unassigned and empty.
+    // Only a pad that got a sound is drawn; one built without stays unassigned and empty.
     if (this._isAssigned) this.refreshSamples();
   }
 
@@ -237,22 +243,40 @@ export class SampleParams {
     this.refreshSamples();
   }
 
-  /** The pad's rendered sound (empty until rendered); only drawn, never played. */
-  get samples(): Float64Array {
+  /**
+   * The pad's rendered sound, only drawn, never played; empty for a pad that has no sound and sits in
+   * no scheme. It is rendered when it is first read after a change (or a new bank), not before, so
+   * that pads nobody looks at cost nothing.
+   */
+  get samples(): WaveformSamples {
+    if (!this._drawn) return WaveformSamples.empty;
+    const renders = this.env.renders;
+    if (this._samples === undefined || this._samplesGeneration !== renders.generation) {
+      if (this.isUpdating) return this._samples ?? WaveformSamples.empty;
+      this._samplesGeneration = renders.generation;
+      this._samples = renders.get(this._soundRequest());
+    }
     return this._samples;
   }
 
-  /** Renders the current drum, note or chord into `samples`, unless `isUpdating`. */
+  /** The pad is to be drawn: true once it has a sound or has been put into a scheme. */
+  get isDrawn(): boolean {
+    return this._drawn;
+  }
+
+  /**
+   * The current drum, note or chord is what `samples` shows from its next read on. Outside
+   * `isUpdating` it also makes the pad one that is drawn.
+   */
   refreshSamples(): void {
-    if (this.isUpdating) return;
-    const buffer = new Float64Array(this._isDrum ? drumSampleLength : instSampleLength);
-    if (this._isDrum) {
-      this.env.player.generateSamples(buffer, { drumType: this._drumType });
-    } else {
-      const key = this._isChord ? AudioUtil.chordPitchList(this._instKey, this._chord) : [this._instKey];
-      this.env.player.generateSamples(buffer, { instType: this._instType, key });
-    }
-    this._samples = buffer;
+    this._samples = undefined;
+    if (!this.isUpdating) this._drawn = true;
+  }
+
+  private _soundRequest(): SoundRequest {
+    if (this._isDrum) return { drumType: this._drumType, length: drumSampleLength };
+    const key = this._isChord ? AudioUtil.chordPitchList(this._instKey, this._chord) : [this._instKey];
+    return { instType: this._instType, key, length: instSampleLength };
   }
 
   /** Replaces the pad's file with its current values; nothing happens while `path` is "". */
@@ -305,6 +329,6 @@ export class SampleParams {
       if (instType !== undefined) this.instType = instTypeAt(instType) ?? this._instType;
     }
     this.isUpdating = false;
-    if (this._samples.length === 0) this.refreshSamples();
+    this.refreshSamples();
   }
 }

@@ -76,9 +76,20 @@ describe('SampleSet.addPad', () => {
     expect(await t.listNames()).toEqual(['same.json']);
   });
 
-  it('renders a pad only if it has no samples yet', async () => {
-    await set.addPad(pad({ locPadIndex: 0, locPadCol: 0, locPadRow: 0, initInstType: 'fxRain' }));
-    await set.addPad(pad({ locPadIndex: 0, locPadCol: 0, locPadRow: 1 }));
+  it('draws every pad it holds, one without a sound as the default piano, each when first read', async () => {
+    const rain = pad({ locPadIndex: 0, locPadCol: 0, locPadRow: 0, initInstType: 'fxRain' });
+    const unassigned = pad({ locPadIndex: 0, locPadCol: 0, locPadRow: 1 });
+    expect(unassigned.samples).toHaveLength(0);
+    await set.addPad(rain);
+    await set.addPad(unassigned);
+    expect(t.renders).toEqual([]);
+    expect([rain.samples.length, unassigned.samples.length, unassigned.isAssigned]).toEqual([
+      48000,
+      48000,
+      false,
+    ]);
+    await set.addPad(rain);
+    expect(rain.samples).toHaveLength(48000);
     expect(t.renders).toEqual([
       { instType: 'fxRain', key: [48] },
       { instType: 'pianoAcousticGrand', key: [48] },

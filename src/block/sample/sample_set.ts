@@ -66,7 +66,7 @@ export class SampleSet {
     } else {
       page[index] = pad;
     }
-    if (pad.samples.length === 0) pad.refreshSamples();
+    if (!pad.isDrawn) pad.refreshSamples();
     // Re-adding the pad that is already there must not delete its own file.
     const oldPath = replaced === undefined || replaced === pad ? '' : replaced.path;
     if (oldPath !== '' && (await this.env.files.fileExists(oldPath)))

@@ -58,6 +58,7 @@ export class AudioSynthPlayerService {
   private _playSynth: Synthesizer | undefined;
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
+  private _bankGeneration = 0;
   private readonly _output: PlayerOutput | undefined;
   private readonly _playNoteList: NoteSet[] = [];
   /** The preset position selected on each of channels 0–14 of the live synth, -1 for none. */
@@ -244,6 +245,17 @@ export class AudioSynthPlayerService {
     return 48 * AudioTypeDefine.noteTicks(this._metronomeBpm);
   }
 
+  /** Goes up by one with every bank loaded: renderings of an earlier count are of another bank. */
+  get bankGeneration(): number {
+    return this._bankGeneration;
+  }
+
+  /** Starts fetching the synthesizer engine, so that loading the bank later does not wait for it. */
+  prepareEngine(): void {
+    // A failure is reported by the load that needs the engine.
+    this._engine.load().catch(() => undefined);
+  }
+
   get sfFilePath(): string | undefined {
     return this._sfFilePath;
   }
@@ -280,6 +292,7 @@ export class AudioSynthPlayerService {
     this._playSynth = playSynth;
     this._availableInstruments = ScoreAudioGenerator.checkAvailableInstrument(renderSynth);
     this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth);
+    this._bankGeneration++;
     if (this._availableDrumKits[0]) {
       playSynth.selectPreset(drumChannel, ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth));
     }

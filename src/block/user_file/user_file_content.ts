@@ -63,6 +63,7 @@ export class UserFileStore {
   private readonly _player: AudioSynthPlayerService;
   private readonly _pads: PadEnvironment;
   private readonly _sampleSets: SampleSet[] = [];
+  private _shippedBank: Promise<Uint8Array> | undefined;
   sampleFileDirPath = '';
   tempDirPath = '';
   soundFontFilePath = '';
@@ -83,6 +84,13 @@ export class UserFileStore {
 
   get files(): FileSystem {
     return this._files;
+  }
+
+  /** Starts fetching the shipped bank, so that `initSoundFont` does not wait for the download. */
+  prefetchSoundFont(): void {
+    this._shippedBank ??= this._assets.load(soundFontAsset);
+    // A failure is reported by `initSoundFont`, which awaits the same download.
+    this._shippedBank.catch(() => undefined);
   }
 
   async initSoundFont(): Promise<void> {
@@ -192,38 +200,46 @@ export class UserFileStore {
    * directory can be listed; its unreadable pads are skipped.
    */
   async _readSampleSetDir(dirPath: string): Promise<boolean> {
+    const sampleSet = await this._loadSampleSetDir(dirPath);
+    if (sampleSet) this._sampleSets.push(sampleSet);
+    return sampleSet !== undefined;
+  }
+
+  /** The scheme in `dirPath`, or undefined when it cannot be read; the list is not touched. */
+  private async _loadSampleSetDir(dirPath: string): Promise<SampleSet | undefined> {
     const configPath = `${dirPath}/${configFileName}`;
-    if (!(await this._files.fileExists(configPath))) return false;
+    if (!(await this._files.fileExists(configPath))) return undefined;
     const sampleSet = new SampleSet(this._pads, { path: dirPath });
-    this._sampleSets.push(sampleSet);
+    let entries;
     try {
       const config = decodeJson(await this._files.readText(configPath));
       if (!isJsonObject(config)) throw new Error(`${configPath} holds no JSON object`);
       sampleSet.fromJson(config);
-    } catch {
-      // An unreadable scheme is skipped, never deleted: a later version may read it.
-      this._sampleSets.pop();
-      return false;
-    }
-    let entries;
-    try {
       entries = await this._files.list(dirPath);
     } catch {
-      this._sampleSets.pop();
-      return false;
+      // An unreadable scheme is skipped, never deleted: a later version may read it.
+      return undefined;
     }
-    for (const entry of entries) {
-      const padPath = `${dirPath}/${entry.name}`;
-      if (entry.kind !== 'file' || padPath.endsWith(configFileName) || !padPath.endsWith('.json')) continue;
-      await this._readPad(sampleSet, padPath);
+    const padPaths = entries
+      .filter((entry) => entry.kind === 'file')
+      .map((entry) => `${dirPath}/${entry.name}`)
+      .filter((padPath) => !padPath.endsWith(configFileName) && padPath.endsWith('.json'));
+    // The files are read all at once; the pads go in one by one in listing order, as a later pad
+    // at a taken position replaces the earlier one and deletes its file.
+    const texts = await Promise.all(
+      padPaths.map((padPath) => this._files.readText(padPath).catch(() => undefined)),
+    );
+    for (const [index, padPath] of padPaths.entries()) {
+      const text = texts[index];
+      if (text !== undefined) await this._addPad(sampleSet, padPath, text);
     }
-    return true;
+    return sampleSet;
   }
 
-  private async _readPad(sampleSet: SampleSet, padPath: string): Promise<void> {
+  private async _addPad(sampleSet: SampleSet, padPath: string, text: string): Promise<void> {
     try {
       const pad = new SampleParams(this._pads, { path: padPath });
-      const map = decodeJson(await this._files.readText(padPath));
+      const map = decodeJson(text);
       if (!isJsonObject(map)) return;
       pad.fromJson(map);
       // Inside the guard: replacing a pad of the same position deletes the older file, and
@@ -247,7 +263,9 @@ export class UserFileStore {
     this.soundFontFilePath = `${this.tempDirPath}/${soundFontCopyName}`;
     if (await this._files.fileExists(this.soundFontFilePath))
       await this._files.deleteFile(this.soundFontFilePath);
-    await this._files.writeBytes(this.soundFontFilePath, await this._assets.load(soundFontAsset));
+    const shipped = this._shippedBank ?? this._assets.load(soundFontAsset);
+    this._shippedBank = undefined;
+    await this._files.writeBytes(this.soundFontFilePath, await shipped);
     await this._player.loadSfFile(this.soundFontFilePath);
   }
 
@@ -266,9 +284,13 @@ export class UserFileStore {
         time: StringMethod.timeTitleToTime(StringMethod.filePathToName(entry.name)).getTime(),
       }))
       .sort((a, b) => a.time - b.time);
-    for (const { entry } of byTime) {
-      if (entry.kind === 'directory') await this._readSampleSetDir(`${this.sampleFileDirPath}/${entry.name}`);
-    }
+    // Every scheme is read at once; they join the list in time order.
+    const loaded = await Promise.all(
+      byTime
+        .filter(({ entry }) => entry.kind === 'directory')
+        .map(({ entry }) => this._loadSampleSetDir(`${this.sampleFileDirPath}/${entry.name}`)),
+    );
+    for (const sampleSet of loaded) if (sampleSet) this._sampleSets.push(sampleSet);
   }
 
   private async _createDefaultSampleSet(): Promise<void> {

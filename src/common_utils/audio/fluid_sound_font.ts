@@ -38,7 +38,12 @@ export class FluidSoundFont {
     // The holder only owns the loaded font; it is never rendered and lives as long as the font.
     const holder = new FontHolder();
     holder.init(48000);
-    const id = await holder.loadSFont(bytes.slice().buffer);
+    // The engine wants a buffer of exactly the bank: a view of a larger one is copied out, a
+    // whole one handed over as it is (a bank is megabytes, and the engine copies it once more).
+    const { buffer } = bytes;
+    const whole =
+      buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
+    const id = await holder.loadSFont(whole ? buffer : bytes.slice().buffer);
     return new FluidSoundFont(
       module,
       module._fluid_synth_get_sfont_by_id(holder.getRawSynthesizer(), id),

@@ -311,18 +311,33 @@ describe('InstrumentCatalogue', () => {
       expect([...drumMembers].sort()).toEqual([...DrumTypes].sort());
     });
 
-    it('renders all instruments (48000 samples) in display order, then all drums (10000 samples)', () => {
+    it('renders nothing until a preview is asked for, then that one preview once', () => {
+      expect(samplers.calls).toEqual([]);
+      const snares = catalogue.drumGroup[1];
+      expect(snares?.samples.at(2)).toBe(snares?.samples.at(2));
+      expect(snares?.samples.at(3)).toBeUndefined();
+      expect(samplers.calls).toEqual([['drum', 'electricSnare', 10000]]);
+    });
+
+    it('renders ahead all instruments (48000 samples) in display order, then all drums (10000 samples), as often as it may', () => {
+      let budget = 100;
+      expect(catalogue.renderPreviews(() => --budget === 0)).toBe(false);
+      expect(samplers.calls).toHaveLength(100);
+      expect(catalogue.renderPreviews(() => false)).toBe(true);
       const expected: Call[] = [
         ...instFamilies.flatMap(([, types]) => types.map((type): Call => ['inst', type, 48000])),
         ...drumFamilies.flatMap(([, types]) => types.map((type): Call => ['drum', type, 10000])),
       ];
       expect(samplers.calls).toEqual(expected);
+      expect(catalogue.renderPreviews(() => true)).toBe(true);
+      expect(samplers.calls).toHaveLength(176);
     });
 
     it('keeps each rendered buffer as its member preview', () => {
+      catalogue.renderPreviews(() => false);
       const previews = [...catalogue.instGroup, ...catalogue.drumGroup].flatMap((entry) => {
         expect(entry.samples).toHaveLength(entry.types.length);
-        return entry.samples;
+        return entry.types.map((_, index) => entry.samples.at(index));
       });
       expect(previews).toHaveLength(176);
       previews.forEach((preview, i) => expect(preview).toBe(samplers.buffers[i]));
@@ -370,23 +385,27 @@ describe('InstrumentCatalogue', () => {
     it('rebuilds both lists from scratch when called again', () => {
       const firstPiano = catalogue.instGroup[0];
       if (firstPiano) firstPiano.expanded = false;
+      catalogue.renderPreviews(() => false);
       catalogue.init(samplers.drumSampler, samplers.instSampler);
       expect(catalogue.instGroup).toHaveLength(16);
       expect(catalogue.drumGroup).toHaveLength(9);
       expect(catalogue.instGroup[0]?.expanded).toBe(true);
       expect(catalogue.instGroup[0]?.samples).toHaveLength(8);
-      expect(catalogue.instGroup[0]?.samples[0]).toBe(samplers.buffers[176]);
+      catalogue.renderPreviews(() => false);
+      expect(catalogue.instGroup[0]?.samples.at(0)).toBe(samplers.buffers[176]);
       expect(samplers.calls).toHaveLength(352);
     });
   });
 
   it('builds each half on its own', () => {
     catalogue.initDrumGroup(samplers.drumSampler);
+    catalogue.renderPreviews(() => false);
     expect(catalogue.instGroup).toEqual([]);
     expect(catalogue.drumGroup).toHaveLength(9);
     expect(catalogue.getInstClass('stringTimpani')).toBe('instPiano');
     catalogue.initInstGroup(samplers.instSampler);
     expect(catalogue.getInstClass('stringTimpani')).toBe('instDrum');
+    catalogue.renderPreviews(() => false);
     expect(samplers.calls.map(([kind]) => kind)).toEqual([
       ...Array(48).fill('drum'),
       ...Array(128).fill('inst'),

@@ -2,19 +2,55 @@ import type { DrumClass } from './drum_class';
 import type { DrumType } from './drum_type';
 import type { InstClass } from './inst_class';
 import { instTypeNameKey, type InstType } from './inst_type';
+import type { WaveformSamples } from './waveform_samples';
 
 /** A rendered preview, only ever drawn as a waveform. */
-export type PreviewSamples = number[] | Float64Array;
+export type PreviewSamples = ArrayLike<number> | WaveformSamples;
 
-/** Renders `length` samples of the instrument (at C4) into a fresh buffer of zeros. */
+/** Renders `length` samples of the instrument (at C4). */
 export type InstSampler = (type: InstType, length: number) => PreviewSamples;
 
-/** Renders `length` samples of the percussion sound into a fresh buffer of zeros. */
+/** Renders `length` samples of the percussion sound. */
 export type DrumSampler = (type: DrumType, length: number) => PreviewSamples;
 
 // One second at 48000 Hz for an instrument; a drum hit is short, about 0.21 s.
 const instPreviewLength = 48000;
 const drumPreviewLength = 10000;
+
+/**
+ * A family's previews in member order, each rendered when it is first asked for (the picker's tile
+ * comes into view) or when the catalogue renders ahead in idle time.
+ */
+export class FamilyPreviews<T extends string> {
+  private readonly _types: readonly T[];
+  private readonly _render: (type: T) => PreviewSamples;
+  private readonly _previews: (PreviewSamples | undefined)[];
+
+  constructor(types: readonly T[], render: (type: T) => PreviewSamples) {
+    this._types = types;
+    this._render = render;
+    this._previews = types.map(() => undefined);
+  }
+
+  get length(): number {
+    return this._types.length;
+  }
+
+  /** The preview of member `index`, rendered now if it was not; undefined outside the family. */
+  at(index: number): PreviewSamples | undefined {
+    const type = this._types[index];
+    if (type === undefined) return undefined;
+    return (this._previews[index] ??= this._render(type));
+  }
+
+  /** Renders the first preview still missing; false when there was none. */
+  renderNext(): boolean {
+    const index = this._previews.indexOf(undefined);
+    if (index < 0) return false;
+    this.at(index);
+    return true;
+  }
+}
 
 /** One instrument family of the catalogue, with a preview per member. */
 export class InstClassSet {
@@ -25,15 +61,16 @@ export class InstClassSet {
   /** One translation key per member, in member order. */
   readonly typeNames: readonly string[];
   /** One preview per member, in member order. */
-  readonly samples: PreviewSamples[] = [];
+  readonly samples: FamilyPreviews<InstType>;
   /** The family's panel is open in the picker; kept only while the process runs. */
   expanded = true;
 
-  constructor(instClass: InstClass, types: readonly InstType[]) {
+  constructor(instClass: InstClass, types: readonly InstType[], sampler: InstSampler) {
     this.instClass = instClass;
     this.name = instClass;
     this.types = types;
     this.typeNames = types.map(instTypeNameKey);
+    this.samples = new FamilyPreviews(types, (type) => sampler(type, instPreviewLength));
   }
 }
 
@@ -46,15 +83,16 @@ export class DrumClassSet {
   /** One translation key per member, in member order. */
   readonly typeNames: readonly string[];
   /** One preview per member, in member order. */
-  readonly samples: PreviewSamples[] = [];
+  readonly samples: FamilyPreviews<DrumType>;
   /** The family's panel is open in the picker; kept only while the process runs. */
   expanded = true;
 
-  constructor(drumClass: DrumClass, types: readonly DrumType[]) {
+  constructor(drumClass: DrumClass, types: readonly DrumType[], sampler: DrumSampler) {
     this.drumClass = drumClass;
     this.name = drumClass;
     this.types = types;
     this.typeNames = types;
+    this.samples = new FamilyPreviews(types, (type) => sampler(type, drumPreviewLength));
   }
 }
 
@@ -308,8 +346,8 @@ const drumFamilies: readonly (readonly [DrumClass, readonly DrumType[]])[] = [
 ];
 
 /**
- * The instrument and percussion families in display order, each member with a rendered preview, so
- * that the picker draws its waveforms without rendering. Empty until `init`.
+ * The instrument and percussion families in display order, each member with its preview. Empty until
+ * `init`; the previews are rendered on demand or ahead of time by `renderPreviews`.
  */
 export class InstrumentCatalogue {
   private readonly _instGroup: InstClassSet[] = [];
@@ -323,7 +361,7 @@ export class InstrumentCatalogue {
     return this._drumGroup;
   }
 
-  /** Rebuilds both lists and renders every preview before it returns: instruments first, then drums. */
+  /** Rebuilds both lists, with previews that the samplers render when they are first needed. */
   init(drumSampler: DrumSampler, instSampler: InstSampler): void {
     this.initInstGroup(instSampler);
     this.initDrumGroup(drumSampler);
@@ -331,18 +369,25 @@ export class InstrumentCatalogue {
 
   initInstGroup(sampler: InstSampler): void {
     this._instGroup.length = 0;
-    for (const [instClass, types] of instFamilies) this._instGroup.push(new InstClassSet(instClass, types));
-    for (const entry of this._instGroup) {
-      for (const type of entry.types) entry.samples.push(sampler(type, instPreviewLength));
-    }
+    for (const [instClass, types] of instFamilies)
+      this._instGroup.push(new InstClassSet(instClass, types, sampler));
   }
 
   initDrumGroup(sampler: DrumSampler): void {
     this._drumGroup.length = 0;
-    for (const [drumClass, types] of drumFamilies) this._drumGroup.push(new DrumClassSet(drumClass, types));
-    for (const entry of this._drumGroup) {
-      for (const type of entry.types) entry.samples.push(sampler(type, drumPreviewLength));
+    for (const [drumClass, types] of drumFamilies)
+      this._drumGroup.push(new DrumClassSet(drumClass, types, sampler));
+  }
+
+  /**
+   * Renders missing previews in display order, instruments first, until `shouldYield` answers true
+   * after one of them; true once every preview is there.
+   */
+  renderPreviews(shouldYield: () => boolean): boolean {
+    for (const family of [...this._instGroup, ...this._drumGroup]) {
+      while (family.samples.renderNext()) if (shouldYield()) return false;
     }
+    return true;
   }
 
   /** The family of an instrument; `instPiano` for one in no family, and before `init`. */

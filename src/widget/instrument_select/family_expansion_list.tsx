@@ -11,7 +11,8 @@ export interface FamilyGroup<T extends string> {
   readonly name: string;
   readonly types: readonly T[];
   readonly typeNames: readonly string[];
-  readonly samples: readonly PreviewSamples[];
+  /** The members' previews; one is rendered when it is first asked for. */
+  readonly samples: { at(index: number): PreviewSamples | undefined };
   expanded: boolean;
 }
 
@@ -53,7 +54,7 @@ export function FamilyExpansionList<T extends string, G extends FamilyGroup<T>>(
             <MemberTile
               key={type}
               name={t(group.typeNames[memberIndex] ?? type)}
-              samples={group.samples[memberIndex] ?? []}
+              preview={() => group.samples.at(memberIndex) ?? []}
               available={isAvailable(type)}
               onPlay={() => {
                 if (isAvailable(type)) onPlay(type);

@@ -1,14 +1,17 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { useNearView } from '../../common_widgets/use_near_view';
 
 const TILE_MAX_WIDTH = 250;
 const TILE_HEIGHT = 120;
 const TILE_GAP = 5;
 const PANEL_ANIMATION_MS = 200;
+// Families this far below or above the visible part get their tiles, so scrolling finds them drawn.
+const DRAW_AHEAD = '300px';
 
 /** Inverts the open flag of the family at `index`; false, changing nothing, for an index outside the list. */
 export function toggleFamilyExpanded(families: readonly { expanded: boolean }[], index: number): boolean {
@@ -52,10 +55,15 @@ export function FamilyPanel({ title, icon, expanded, onToggle, children }: Famil
   );
 }
 
-/** As many columns as tiles of at most 250 fit, each row 120 high. */
+/**
+ * As many columns as tiles of at most 250 fit, each row 120 high. The tiles are made only once the
+ * grid comes near view, in a box of their height until then: a picker of 176 tiles opens at once.
+ */
 function MemberGrid({ children }: { children: ReactNode }): ReactNode {
   const gridRef = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(1);
+  const near = useNearView(gridRef, DRAW_AHEAD);
+  const rows = Math.ceil(Children.count(children) / columns);
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
@@ -76,9 +84,10 @@ function MemberGrid({ children }: { children: ReactNode }): ReactNode {
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${TILE_HEIGHT}px`,
         gap: `${TILE_GAP}px`,
+        minHeight: rows * TILE_HEIGHT + Math.max(0, rows - 1) * TILE_GAP,
       }}
     >
-      {children}
+      {near && children}
     </Box>
   );
 }

@@ -15,7 +15,8 @@ const UNAVAILABLE_COLOR = '#F44336';
 export interface MemberTileProps {
   /** The member's translated name. */
   name: string;
-  samples: PreviewSamples;
+  /** The member's preview, asked for when the tile is drawn. */
+  preview: () => PreviewSamples;
   /** The loaded bank can play the member. */
   available: boolean;
   onPlay: () => void;
@@ -26,7 +27,7 @@ export interface MemberTileProps {
  * One family member: its preview, its name and an audition button. The select button lies under the
  * whole tile, so a tap anywhere but on the audition button chooses the member.
  */
-export function MemberTile({ name, samples, available, onPlay, onSelect }: MemberTileProps): ReactNode {
+export function MemberTile({ name, preview, available, onPlay, onSelect }: MemberTileProps): ReactNode {
   const { t } = useTranslation();
   return (
     <Box
@@ -57,7 +58,7 @@ export function MemberTile({ name, samples, available, onPlay, onSelect }: Membe
         }}
       >
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <SampleThumbnail samples={samples} />
+          <SampleThumbnail samples={preview()} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -34,7 +34,7 @@ async function openOn(options: SampleParamsOptions, locale?: AppLocale): Promise
     initInstType: 'guitarAcousticNylon',
     ...options,
   });
-  // Only what the dialog renders counts.
+  // Only what is drawn after the dialog counts.
   t.renders.splice(0);
   const { stack, translator } = await renderApp(<p>pads</p>, { locale });
   const onChanged = vi.fn<() => void>();
@@ -140,6 +140,7 @@ describe('KeyChordEditDialog confirm', () => {
   it('renders once, saves and reports a pad confirmed unchanged', async () => {
     const opened = await openOn(dMinorSeventh);
     await confirm(opened);
+    expect(opened.pad.samples).toHaveLength(48000);
     expect(t.renders).toEqual([{ instType: 'guitarAcousticNylon', key: [50, 53, 57, 60] }]);
     expect(await savedPad()).toMatchObject({ instKey: 50, isChord: true, chord: 5, locPadRow: 2 });
     expect(opened.onChanged).toHaveBeenCalledTimes(1);
@@ -153,6 +154,7 @@ describe('KeyChordEditDialog confirm', () => {
     await chooseKind('m7');
     await confirm(opened);
     expect(label(opened.pad)).toBe('Dm7');
+    expect(opened.pad.samples).toHaveLength(48000);
     expect(t.renders).toEqual([{ instType: 'guitarAcousticNylon', key: [50, 53, 57, 60] }]);
     expect(await savedPad()).toMatchObject({ instKey: 50, isChord: true, chord: 5 });
   });
@@ -170,6 +172,7 @@ describe('KeyChordEditDialog confirm', () => {
     if (kind !== undefined) await chooseKind(kind);
     await confirm(opened);
     expect(label(opened.pad)).toBe(padLabel);
+    expect(opened.pad.samples).toHaveLength(48000);
     expect(t.renders).toEqual([{ instType: 'guitarAcousticNylon', key: keys }]);
     expect(opened.pad.isUpdating).toBe(false);
   });
