@@ -10,6 +10,9 @@ describe('decodeJson', () => {
     ['-1.5', new JsonDouble(-1.5)],
     ['1e2', new JsonDouble(100)],
     ['2E-1', new JsonDouble(0.2)],
+    // A digit before "." or "e" inside a string only looks like a double.
+    ['{"n":2,"s":"v2.5 3e"}', { n: 2, s: 'v2.5 3e' }],
+    ['[3,{"m":[2.0]}]', [3, { m: [new JsonDouble(2)] }]],
   ])('reads %j as %o', (text, value) => {
     expect(decodeJson(text)).toStrictEqual(value);
   });

@@ -14,6 +14,8 @@ export class JsonDouble {
   }
 }
 
+const maybeDouble = /[0-9][.eE]/;
+
 const numberPattern = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 
 const simpleEscapes: Readonly<Record<string, string>> = {
@@ -175,6 +177,17 @@ class Decoder {
  * numbers with a fraction or exponent `JsonDouble`s. Malformed text throws a `SyntaxError`.
  */
 export function decodeJson(text: string): unknown {
+  // A number with a fraction or an exponent always has a digit just before its "." or "e". Text
+  // without one has no such number (or has it only inside a string), and the built-in parser gives
+  // the same values many times faster; a key scheme is thousands of such files. The decoder
+  // still reads everything else, and says where malformed text goes wrong.
+  if (!maybeDouble.test(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // Decoded again below for the position of the fault.
+    }
+  }
   return new Decoder(text).decodeDocument();
 }
 

@@ -1,4 +1,5 @@
-import { copyFile, mkdir, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { copyFile, mkdir, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import type { DirectoryEntry, FileErrorCode, FileSystem } from '../file_system';
 import { FileSystemError } from '../file_system';
 
@@ -22,15 +23,16 @@ export class NodeFileSystem implements FileSystem {
 
   list(path: string): Promise<DirectoryEntry[]> {
     return run(path, async () => {
-      const names = await readdir(checked(path));
-      // stat, not the dirent's type: links are followed to what they point at. An entry that
-      // cannot be examined (a dangling link, no permission) is left out rather than failing
-      // the whole listing.
+      const dirents = await readdir(checked(path), { withFileTypes: true });
+      // Links are followed to what they point at, so only they need a stat. An entry that cannot
+      // be examined (a dangling link, no permission) is left out rather than failing the listing.
       const entries = await Promise.all(
-        names.map(async (name): Promise<DirectoryEntry | undefined> => {
+        dirents.map(async (dirent): Promise<DirectoryEntry | undefined> => {
+          if (dirent.isDirectory()) return { name: dirent.name, kind: 'directory' };
+          if (!dirent.isSymbolicLink()) return { name: dirent.name, kind: 'file' };
           try {
-            const info = await stat(`${path}/${name}`);
-            return { name, kind: info.isDirectory() ? 'directory' : 'file' };
+            const info = await stat(`${path}/${dirent.name}`);
+            return { name: dirent.name, kind: info.isDirectory() ? 'directory' : 'file' };
           } catch {
             return undefined;
           }
@@ -41,12 +43,12 @@ export class NodeFileSystem implements FileSystem {
   }
 
   readText(path: string): Promise<string> {
-    return run(path, () => readFile(checked(path), 'utf8'));
+    return run(path, async () => (await readWhole(checked(path))).toString('utf8'));
   }
 
   readBytes(path: string): Promise<Uint8Array> {
     return run(path, async () => {
-      const buffer = await readFile(checked(path));
+      const buffer = await readWhole(checked(path));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     });
   }
@@ -114,6 +116,15 @@ function checked(path: string): string {
     throw new FileSystemError('other', path, 'Not an absolute normalised path');
   }
   return path;
+}
+
+/**
+ * Read at once rather than through the thread pool: the store reads thousands of pad files of a few
+ * hundred bytes, which Node's promise-based reads make ten times slower, and this adapter serves
+ * tests and tools, where a short wait on the disk holds up nothing else.
+ */
+async function readWhole(path: string): Promise<Buffer> {
+  return readFileSync(path);
 }
 
 async function run<T>(path: string, operation: () => Promise<T>): Promise<T> {
