@@ -25,19 +25,24 @@ import { appConfig } from '../config';
 import { AccessKeyManager } from '../supabase_server/access_key_manager';
 import { supabaseConnector } from './capacitor/supabase_backend';
 import { RehearsalAppMarket } from './capacitor/rehearsal_app_market';
+import type { FileSystem } from './file_system';
 import type { Platform } from './platform';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
   // Android's share sheet needs native files; in a browser the temporary root lives as long as the page.
-  const files = android
-    ? new CapacitorFileSystem()
-    : new MountedFileSystem(
-        new CapacitorFileSystem(),
-        '/cache' satisfies keyof typeof CAPACITOR_ROOTS,
-        new MemoryFileSystem(),
-      );
+  let files: FileSystem = new CapacitorFileSystem();
+  if (!android) {
+    const mounted = new MountedFileSystem(
+      files,
+      '/cache' satisfies keyof typeof CAPACITOR_ROOTS,
+      new MemoryFileSystem(),
+    );
+    // Earlier versions kept the temporary root in IndexedDB, the bank's working copy with it.
+    void mounted.clearHiddenBase().catch(() => undefined);
+    files = mounted;
+  }
   const preferences = new PreferencesKeyValueStore();
   return {
     preferences,

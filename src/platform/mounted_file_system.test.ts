@@ -202,3 +202,24 @@ describe('MountedFileSystem', () => {
     });
   });
 });
+
+describe('MountedFileSystem.clearHiddenBase', () => {
+  it('deletes what the base kept under the mount root, and leaves the mounted files and the rest alone', async () => {
+    const { files, node, cache, data, dispose } = await storage();
+    try {
+      await node.createDirectory(`${cache}/userShared`, { recursive: true });
+      await node.writeBytes(`${cache}/userShared/defaultSfFile.sf2`, new Uint8Array(64));
+      await node.writeText(`${cache}/loose.txt`, 'old');
+      await node.writeText(`${data}/kept.json`, '{}');
+      await files.writeText(`${cache}/new.txt`, 'mounted');
+      await files.clearHiddenBase();
+      expect(await node.list(cache)).toEqual([]);
+      expect(await files.readText(`${cache}/new.txt`)).toBe('mounted');
+      expect(await files.readText(`${data}/kept.json`)).toBe('{}');
+      await node.deleteDirectory(cache);
+      await expect(files.clearHiddenBase()).resolves.toBeUndefined();
+    } finally {
+      await dispose();
+    }
+  });
+});

@@ -30,6 +30,18 @@ export class MountedFileSystem implements FileSystem {
     this.mounted = mounted;
   }
 
+  /**
+   * Deletes what the base holds under the mount root, which the mount hides: files that the base
+   * kept there before the root was mounted. Nothing to delete is no error.
+   */
+  async clearHiddenBase(): Promise<void> {
+    if (!(await this.base.directoryExists(this.root))) return;
+    for (const entry of await this.base.list(this.root)) {
+      const path = `${this.root}/${entry.name}`;
+      await (entry.kind === 'directory' ? this.base.deleteDirectory(path) : this.base.deleteFile(path));
+    }
+  }
+
   fileExists(path: string): Promise<boolean> {
     return this.at(path, (files, inner) => files.fileExists(inner));
   }
