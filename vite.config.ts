@@ -30,7 +30,29 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react(), placeholderWarning(placeholderSettings(settings))],
-    build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
+    build: {
+      outDir: 'dist',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // React and MUI change only when they are upgraded: in chunks of their own they stay cached
+            // across releases of the app and download beside its code. Of MUI, only what the start
+            // draws goes there; the rest comes with the pages that use it. The rest of the start stays
+            // in one chunk rather than in pieces shared with the pages loaded later.
+            groups: [
+              { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+              {
+                name: 'mui',
+                test: /[\\/]node_modules[\\/](@mui|@emotion)[\\/]/,
+                tags: ['$initial'],
+                priority: 1,
+              },
+              { name: 'start', tags: ['$initial'] },
+            ],
+          },
+        },
+      },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

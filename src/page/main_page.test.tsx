@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strToU8, zipSync } from 'fflate';
@@ -22,6 +22,17 @@ import { MemoryAppMarket } from '../platform/memory/memory_app_market';
 import { AppReviewHuawei } from '../app_review_service/app_review_huawei';
 import { MainPage } from './main_page';
 import { openSampleSetKey } from './main_page/main_page_state';
+
+// What the page opens is fetched on first use. Transformed here once, so that the first tap waits
+// only for the fetch, not for the test runner's first transform of a whole page.
+beforeAll(async () => {
+  await Promise.all([
+    import('./user_center_page'),
+    import('../common_widgets/web_view_page'),
+    import('../common_widgets/enter_string_dialog'),
+    import('../app_update_service/update_version_dialog'),
+  ]);
+});
 
 const folders: NodeDirectories[] = [];
 afterEach(async () => {

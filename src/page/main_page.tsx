@@ -11,22 +11,25 @@ import { useTranslation } from 'react-i18next';
 import { useAppFrame } from '../app_frame';
 import { useServices } from '../app_services';
 import { appConfig } from '../config';
-import { AboutInfoPage } from '../common_widgets/about_info_page';
+import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
-import { OfficialAccountWechatPage } from '../common_widgets/official_account_wechat_page';
 import { useValueNotifier } from '../common_widgets/value_notifier';
-import { WebViewPage } from '../common_widgets/web_view_page';
 import { canonicalLocale } from '../common_utils/translation/app_locale';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
-import { MetronomeConfigDialog } from '../widget/metronome_config_dialog';
 import { SamplePlayerWidget } from '../widget/sample_player_widget';
 import { KeySchemeDrawer } from './main_page/key_scheme_drawer';
 import { MainPageState } from './main_page/main_page_state';
 import { SystemMenuDrawer } from './main_page/system_menu_drawer';
-import { SettingPage } from './setting_page';
-import { UserCenterPage } from './user_center_page';
-import { FeedbackPage } from '../supabase_server/feedback_page';
-import { UpdateVersionDialog } from '../app_update_service/update_version_dialog';
+
+// What the menu and the top bar open: none of it is needed for the board to show.
+const userCenterPage = new LazyModule(() => import('./user_center_page'));
+const settingPage = new LazyModule(() => import('./setting_page'));
+const feedbackPage = new LazyModule(() => import('../supabase_server/feedback_page'));
+const officialAccountPage = new LazyModule(() => import('../common_widgets/official_account_wechat_page'));
+const webViewPage = new LazyModule(() => import('../common_widgets/web_view_page'));
+const aboutPage = new LazyModule(() => import('../common_widgets/about_info_page'));
+const metronomeDialog = new LazyModule(() => import('../widget/metronome_config_dialog'));
+const updateDialog = new LazyModule(() => import('../app_update_service/update_version_dialog'));
 
 /** Read by assistive technology and tests only: the top bar has no title. */
 const visuallyHidden = {
@@ -61,7 +64,9 @@ export function MainPage(): ReactNode {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       void AppUpdateService.checkAppUpdate((versionName, onUpdate) => {
-        if (shown) void UpdateVersionDialog.showDialog(navigator, versionName, onUpdate);
+        void updateDialog.run(({ UpdateVersionDialog }) => {
+          if (shown) void UpdateVersionDialog.showDialog(navigator, versionName, onUpdate);
+        });
       });
     });
     return () => {
@@ -71,8 +76,8 @@ export function MainPage(): ReactNode {
   }, [AppUpdateService, navigator]);
 
   const openPage = useCallback(
-    (render: () => ReactNode) => {
-      void navigator.push(render).then(() => state.revalidate());
+    <T,>(page: LazyModule<T>, render: (module: T) => ReactNode) => {
+      void page.run((module) => navigator.push(() => render(module))).then(() => state.revalidate());
     },
     [navigator, state],
   );
@@ -83,7 +88,7 @@ export function MainPage(): ReactNode {
     <SystemMenuDrawer
       close={close}
       onUserCenter={() =>
-        openPage(() => (
+        openPage(userCenterPage, ({ UserCenterPage }) => (
           // The deletion may end after the user centre has closed: the board then shows the new scheme.
           <UserCenterPage
             onAllDataDeleted={() => {
@@ -93,13 +98,13 @@ export function MainPage(): ReactNode {
           />
         ))
       }
-      onSetting={() => openPage(() => <SettingPage />)}
-      onFeedback={() => openPage(() => <FeedbackPage />)}
+      onSetting={() => openPage(settingPage, ({ SettingPage }) => <SettingPage />)}
+      onFeedback={() => openPage(feedbackPage, ({ FeedbackPage }) => <FeedbackPage />)}
       onReview={AppReviewService.enabled ? () => void AppReviewService.openStoreListing() : undefined}
       onOfficialAccount={
         chineseDevice
           ? () =>
-              openPage(() => (
+              openPage(officialAccountPage, ({ OfficialAccountWechatPage }) => (
                 <OfficialAccountWechatPage
                   names={appConfig.officialAccountNames}
                   clipboard={platform.clipboard}
@@ -108,7 +113,7 @@ export function MainPage(): ReactNode {
           : undefined
       }
       onOfficialWebsite={() =>
-        openPage(() => (
+        openPage(webViewPage, ({ WebViewPage }) => (
           <WebViewPage
             url={appConfig.officialWebsiteUrl}
             title={t('Official Website')}
@@ -117,7 +122,7 @@ export function MainPage(): ReactNode {
         ))
       }
       onAbout={() =>
-        openPage(() => (
+        openPage(aboutPage, ({ AboutInfoPage }) => (
           <AboutInfoPage
             appTitle="Padcraft"
             agreementUrl={appConfig.agreementUrl}
@@ -152,7 +157,11 @@ export function MainPage(): ReactNode {
           <IconButton
             aria-label={t('Metronome')}
             sx={{ color: AudioSynthPlayer.metronomeOn ? 'primary.main' : 'secondary.contrastText' }}
-            onClick={() => void MetronomeConfigDialog.showDialog(navigator, redraw).then(redraw)}
+            onClick={() =>
+              void metronomeDialog
+                .run(({ MetronomeConfigDialog }) => MetronomeConfigDialog.showDialog(navigator, redraw))
+                .then(redraw)
+            }
           >
             <IconfontIcon codePoint={Iconfont.metronome} />
           </IconButton>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/render_app';
@@ -8,6 +8,15 @@ import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
 import { NodeDirectories } from '../platform/memory/node_directories';
 import { AuthManager } from '../supabase_server/auth_manager';
 import { UserCenterPage } from './user_center_page';
+
+// The pages the centre opens are fetched on first use. Transformed here once, so that the first tap
+// waits only for the fetch, not for the test runner's first transform of a whole page.
+beforeAll(async () => {
+  await Promise.all([
+    import('../supabase_server/sign_in_simple_widget'),
+    import('../common_widgets/web_view_page'),
+  ]);
+});
 
 const folders: NodeDirectories[] = [];
 afterEach(async () => {
@@ -135,7 +144,7 @@ describe('UserCenterPage', () => {
   ])('opens %s as a web page', async (link, title) => {
     const { stack } = await openUserCenter();
     await userEvent.click(button(link));
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     expect(stack.routes).toHaveLength(3);
   });
 

@@ -13,13 +13,15 @@ import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useServices } from '../app_services';
 import { appConfig } from '../config';
 import { FitText } from '../common_widgets/fit_text_group';
+import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useModalLayer } from '../common_widgets/navigator/modal_layer';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { NormalDialog } from '../common_widgets/normal_dialog';
-import { WebViewPage } from '../common_widgets/web_view_page';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
-import { SignInSimpleWidget } from '../supabase_server/sign_in_simple_widget';
-import { FeedbackPage } from '../supabase_server/feedback_page';
+
+const signInPage = new LazyModule(() => import('../supabase_server/sign_in_simple_widget'));
+const webViewPage = new LazyModule(() => import('../common_widgets/web_view_page'));
+const feedbackPage = new LazyModule(() => import('../supabase_server/feedback_page'));
 
 /** The cards keep their light colour in the dark theme too, so their texts are dark in both. */
 const cardColour = '#FBF5E5';
@@ -49,7 +51,9 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
 
   const _onAccount = (): void => {
     if (!AuthInstance.isLoggedIn) {
-      void navigator.push(() => <SignInSimpleWidget appTitle="" onFinished={redraw} />);
+      void signInPage.run(({ SignInSimpleWidget }) =>
+        navigator.push(() => <SignInSimpleWidget appTitle="" onFinished={redraw} />),
+      );
       return;
     }
     const name = AuthInstance.userName;
@@ -90,7 +94,9 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
   };
 
   const openWebPage = (url: string, titleKey: string) => () =>
-    void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />);
+    void webViewPage.run(({ WebViewPage }) =>
+      navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />),
+    );
 
   return (
     <Box
@@ -139,7 +145,9 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
           <CenterCard
             text={t('feedback')}
             arrow
-            onClick={() => void navigator.push(() => <FeedbackPage />)}
+            onClick={() =>
+              void feedbackPage.run(({ FeedbackPage }) => navigator.push(() => <FeedbackPage />))
+            }
           />
         </Box>
       </Box>

@@ -3,18 +3,21 @@ import Box from '@mui/material/Box';
 import { useAppFrame } from '../app_frame';
 import { useServices } from '../app_services';
 import { appConfig } from '../config';
+import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { LanguageUtil } from '../common_utils/translation/language_util';
 import { SignInWidget } from '../supabase_server/sign_in_widget';
 import { InitSequence } from '../supabase_server/sign_in_config';
 import { AuthManagerApple } from '../supabase_server/auth_manager_apple';
 import { AuthManagerHuawei } from '../supabase_server/auth_manager_huawei';
-import { MainPage } from './main_page';
 import { resolveStartSettings } from './start_settings';
 import { initInstrumentContent, renderPreviewsWhenIdle } from '../block/sound_font/catalogue_previews';
 import { parserKitLib } from '../parser_kit/parser_kit_lib';
 
 export const currentAgreementVersion = '0.2';
+
+// The board's code is fetched while the start sequence runs, so the jump to it does not wait.
+const mainPage = new LazyModule(() => import('./main_page'));
 
 /** The start page: applies the stored settings, then hands over to the sign-in screen. */
 export function WelcomePage(): ReactNode {
@@ -24,6 +27,10 @@ export function WelcomePage(): ReactNode {
   const [settingsApplied, setSettingsApplied] = useState(false);
   const started = useRef(false);
   const [sequence] = useState(() => new InitSequence());
+
+  useEffect(() => {
+    void mainPage.load();
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -93,7 +100,10 @@ export function WelcomePage(): ReactNode {
     return true;
   }, [services, sequence]);
 
-  const _jumpToMainPage = useCallback(() => navigator.replaceAll(() => <MainPage />), [navigator]);
+  const _jumpToMainPage = useCallback(
+    () => void mainPage.run(({ MainPage }) => navigator.replaceAll(() => <MainPage />)),
+    [navigator],
+  );
 
   if (!settingsApplied) return <Box sx={{ flex: 1 }} />;
   return (

@@ -4,10 +4,12 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { useServices } from '../app_services';
 import { NormalDialog } from '../common_widgets/normal_dialog';
+import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import type { PageNavigator } from '../common_widgets/navigator/page_navigator';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
-import { WebViewPage } from '../common_widgets/web_view_page';
 import type { SignInConfig } from './sign_in_config';
+
+const webViewPage = new LazyModule(() => import('../common_widgets/web_view_page'));
 
 export interface AgreementActions {
   onAgree: () => Promise<void>;
@@ -63,7 +65,9 @@ function AgreementLink({ url, titleKey }: { url: string; titleKey: string }) {
   const navigator = useNavigator();
   const { platform } = useServices();
   const open = () =>
-    void navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />);
+    void webViewPage.run(({ WebViewPage }) =>
+      navigator.push(() => <WebViewPage url={url} title={t(titleKey)} external={platform.external} />),
+    );
   return (
     <Link
       component="button"

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/render_app';
@@ -10,6 +10,12 @@ import { NodeDirectories } from '../platform/memory/node_directories';
 import { AuthManagerHuawei } from './auth_manager_huawei';
 import type { AuthType } from './auth_type';
 import { SignInWidget } from './sign_in_widget';
+
+// The e-mail form is fetched on the first tap of its button. Transformed here once, so that the tap
+// waits only for the fetch, not for the test runner's first transform of the form.
+beforeAll(async () => {
+  await import('./sign_in_email_widget');
+});
 
 const folders: NodeDirectories[] = [];
 afterEach(async () => {
@@ -56,8 +62,8 @@ describe('SignInWidget entries', () => {
     const button = await screen.findByRole('button', { name: 'Log In With Email' });
     expect(maxWidthAround(button)).toBe('300px');
     await userEvent.click(button);
+    const email = await screen.findByRole('textbox', { name: 'Enter your email' });
     expect(screen.queryByRole('button', { name: 'Log In With Email' })).toBeNull();
-    const email = screen.getByRole('textbox', { name: 'Enter your email' });
     expect(maxWidthAround(email.closest('form') ?? email)).toBe('500px');
     expect(signIn).not.toHaveBeenCalled();
 

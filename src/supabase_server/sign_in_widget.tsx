@@ -9,16 +9,20 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useServices } from '../app_services';
+import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { showAgreementDialog } from './agreement_dialog';
 import { needsAgreement } from './agreement';
 import type { AuthType } from './auth_type';
 import type { SignInConfig } from './sign_in_config';
 import { _buildSignInButton } from './sign_in_button';
-import { SignInEmailWidget } from './sign_in_email_widget';
+import type { SignInEmailWidget } from './sign_in_email_widget';
 import { SignInTitle } from './sign_in_title';
 
 type Phase = 'starting' | 'ready' | 'failed';
+
+// The form shows only once its button is tapped; a returning user, signed in silently, never sees it.
+const emailForm = new LazyModule(() => import('./sign_in_email_widget'));
 
 /** Spinner stroke of 4 at size 30: MUI measures thickness in a 44-unit view box. */
 const ringThickness = (4 * 44) / 30;
@@ -30,7 +34,8 @@ export function SignInWidget(config: SignInConfig): ReactNode {
   const { t } = useTranslation();
   const theme = useTheme();
   const [phase, setPhase] = useState<Phase>('starting');
-  const [showEmailForm, setShowEmailForm] = useState(false);
+  // Set once the form's code has loaded, so that it replaces its button in one step.
+  const [EmailForm, setEmailForm] = useState<typeof SignInEmailWidget | undefined>(undefined);
   const started = useRef(false);
   const configRef = useRef(config);
   // A sign-in may answer after the user has left the screen: the answer is then dropped.
@@ -138,7 +143,7 @@ export function SignInWidget(config: SignInConfig): ReactNode {
           <Stack
             sx={{
               width: '100%',
-              maxWidth: showEmailForm ? 500 : 300,
+              maxWidth: EmailForm ? 500 : 300,
               minHeight: 0,
               overflowY: 'auto',
               px: 2,
@@ -150,8 +155,10 @@ export function SignInWidget(config: SignInConfig): ReactNode {
               <SignInEntry
                 key={type}
                 type={type}
-                showEmailForm={showEmailForm}
-                onShowEmailForm={() => setShowEmailForm(true)}
+                EmailForm={EmailForm}
+                onShowEmailForm={() =>
+                  void emailForm.run(({ SignInEmailWidget }) => setEmailForm(() => SignInEmailWidget))
+                }
                 onSignIn={_onSignIn}
               />
             ))}
@@ -164,18 +171,17 @@ export function SignInWidget(config: SignInConfig): ReactNode {
 
 interface SignInEntryProps {
   type: AuthType;
-  showEmailForm: boolean;
+  /** The e-mail form, once it is to be shown. */
+  EmailForm: typeof SignInEmailWidget | undefined;
   onShowEmailForm: () => void;
   onSignIn: (type: AuthType, account?: string, password?: string, otp?: string) => Promise<boolean>;
 }
 
 /** One method's entry; the e-mail button only opens the form, which then stands in its place. */
-function SignInEntry({ type, showEmailForm, onShowEmailForm, onSignIn }: SignInEntryProps): ReactNode {
+function SignInEntry({ type, EmailForm, onShowEmailForm, onSignIn }: SignInEntryProps): ReactNode {
   if (type !== 'email') return _buildSignInButton(type, () => void onSignIn(type));
-  if (!showEmailForm) return _buildSignInButton(type, onShowEmailForm);
-  return (
-    <SignInEmailWidget onSignIn={(account, password, otp) => onSignIn('email', account, password, otp)} />
-  );
+  if (!EmailForm) return _buildSignInButton(type, onShowEmailForm);
+  return <EmailForm onSignIn={(account, password, otp) => onSignIn('email', account, password, otp)} />;
 }
 
 function StartFailure({ onRetry }: { onRetry: () => void }) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
@@ -14,6 +14,15 @@ import { SamplePlayerWidget } from './sample_player_widget';
 let env: PadTestEnvironment;
 let services: AppServices;
 let calls: string[];
+
+// The picker and the key editor are fetched on the first tap. Transformed here once, so that the tap
+// waits only for the fetch, not for the test runner's first transform of them.
+beforeAll(async () => {
+  await Promise.all([
+    import('./instrument_select/instrument_drum_select_bottom_sheet'),
+    import('./key_chord_editor/key_chord_edit_dialog'),
+  ]);
+});
 
 beforeEach(async () => {
   env = await createPadTestEnvironment();
@@ -268,7 +277,7 @@ describe('the board around the pads', () => {
     await renderBoard(set, onChanged);
     const cell = pad(6).parentElement ?? document.body;
     await userEvent.click(within(cell).getByRole('button', { name: 'Choose the sound of pad 6' }));
-    const family = screen.getByRole('region', { name: 'Bass' });
+    const family = await screen.findByRole('region', { name: 'Bass' });
     const member = within(family).getByRole('group', { name: 'Electric Bass(finger)' });
     await userEvent.click(within(member).getByRole('button', { name: 'Electric Bass(finger)' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledOnce());
@@ -285,7 +294,7 @@ describe('the board around the pads', () => {
     const set = await schemeWith(piano(at(0, 0, 0), 48), { ...piano(at(0, 0, 1), 50), initChord: 'm7' });
     await renderBoard(set);
     await userEvent.click(keyLabel(2, 'Dm7', 'chord'));
-    const dialog = screen.getByRole('dialog', { name: 'Key and chord of pad 2' });
+    const dialog = await screen.findByRole('dialog', { name: 'Key and chord of pad 2' });
     // The editor starts from pad 2's key and chord, not pad 1's.
     expect(within(dialog).getByText('D4')).toBeTruthy();
     expect(within(dialog).getByText('293.66 Hz')).toBeTruthy();

@@ -9,13 +9,16 @@ import type { SampleSet } from '../block/sample/sample_set';
 import type { AudioSynthPlayerService } from '../block/sound_font/audio_synth_player';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
 import { AnimatedSwitchIconGroup } from '../common_widgets/animated_switch_icon_group';
+import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
-import { InstrumentDrumSelectBottomSheet } from './instrument_select/instrument_drum_select_bottom_sheet';
-import { KeyChordEditDialog } from './key_chord_editor/key_chord_edit_dialog';
 import { PadCell } from './pad_cell';
 import { padNoteOf, PadPointerTracker } from './pad_pointer_tracker';
 import { WaveScope } from './wave_scope';
 import { WaveScopeFeed } from './wave_scope_history';
+
+// Opened from a pad, once the board shows: fetched on the first tap.
+const pickerSheet = new LazyModule(() => import('./instrument_select/instrument_drum_select_bottom_sheet'));
+const keyChordDialog = new LazyModule(() => import('./key_chord_editor/key_chord_edit_dialog'));
 
 const LINES = [0, 1, 2, 3] as const;
 const PLACES = [0, 1, 2, 3] as const;
@@ -64,6 +67,12 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
 
   useEffect(() => attachScope(AudioSynthPlayer, feed), [AudioSynthPlayer, feed]);
 
+  // Fetched once the board shows, so that the first tap on a pad's buttons does not wait for them.
+  useEffect(() => {
+    void pickerSheet.load().catch(() => undefined);
+    void keyChordDialog.load().catch(() => undefined);
+  }, []);
+
   useEffect(() => {
     const releaseAll = (): void => tracker.releaseAll();
     const onVisibility = (): void => {
@@ -102,27 +111,31 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
       onChanged();
       redraw();
     };
-    void InstrumentDrumSelectBottomSheet.showBottomSheet(
-      { navigator, catalogue: InstrumentContent, player: AudioSynthPlayer },
-      (family, member) => {
-        const type = InstrumentContent.drumGroup[family]?.types[member];
-        if (type === undefined) return;
-        void assign((pad) => {
-          pad.drumType = type;
-        });
-      },
-      (family, member) => {
-        const type = InstrumentContent.instGroup[family]?.types[member];
-        if (type === undefined) return;
-        void assign((pad) => {
-          pad.instType = type;
-        });
-      },
+    void pickerSheet.run(({ InstrumentDrumSelectBottomSheet }) =>
+      InstrumentDrumSelectBottomSheet.showBottomSheet(
+        { navigator, catalogue: InstrumentContent, player: AudioSynthPlayer },
+        (family, member) => {
+          const type = InstrumentContent.drumGroup[family]?.types[member];
+          if (type === undefined) return;
+          void assign((pad) => {
+            pad.drumType = type;
+          });
+        },
+        (family, member) => {
+          const type = InstrumentContent.instGroup[family]?.types[member];
+          if (type === undefined) return;
+          void assign((pad) => {
+            pad.instType = type;
+          });
+        },
+      ),
     );
   };
 
   const _onChangeInstKey = (pad: SampleParams, number: number): void => {
-    void KeyChordEditDialog.showDialog(navigator, t, pad, number, redraw);
+    void keyChordDialog.run(({ KeyChordEditDialog }) =>
+      KeyChordEditDialog.showDialog(navigator, t, pad, number, redraw),
+    );
   };
 
   const onPadPointerDown = (

@@ -10,7 +10,7 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslation } from 'react-i18next';
 import { useServices } from '../../app_services';
-import { EnterStringDialog } from '../../common_widgets/enter_string_dialog';
+import { LazyModule } from '../../common_widgets/navigator/lazy_module';
 import { useModalLayer } from '../../common_widgets/navigator/modal_layer';
 import { useNavigator } from '../../common_widgets/navigator/page_navigator';
 import { NormalDialog } from '../../common_widgets/normal_dialog';
@@ -18,6 +18,9 @@ import { useValueNotifier } from '../../common_widgets/value_notifier';
 import { ShareMethod } from '../../common_utils/method/share_method';
 import { KeySchemeEntry, type KeySchemeAction } from './key_scheme_entry';
 import type { ImportOutcome, MainPageState } from './main_page_state';
+
+// Its text field is fetched on the first rename, not with the board.
+const renameDialog = new LazyModule(() => import('../../common_widgets/enter_string_dialog'));
 
 // A red that keeps the white caption readable.
 const DELETE_RED = '#D32F2F';
@@ -70,7 +73,9 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
     const sampleSet = sampleSets[index];
     if (!sampleSet) return;
     if (action === 'rename') {
-      EnterStringDialog.showDialog(navigator, (text) => void state.rename(index, text), sampleSet.title);
+      void renameDialog.run(({ EnterStringDialog }) =>
+        EnterStringDialog.showDialog(navigator, (text) => void state.rename(index, text), sampleSet.title),
+      );
     } else if (action === 'share') {
       void state.exportSampleSet(index).then((path) => (path ? _onShareFile(path, anchor) : undefined));
     } else {

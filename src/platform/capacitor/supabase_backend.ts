@@ -1,10 +1,4 @@
-import {
-  createClient,
-  FunctionsHttpError,
-  type Session,
-  type SupabaseClient,
-  type User,
-} from '@supabase/supabase-js';
+import type { FunctionsHttpError, Session, SupabaseClient, User } from '@supabase/supabase-js';
 import {
   BackendError,
   disconnectedBackendClient,
@@ -39,10 +33,12 @@ function failure(error: { message: string; code?: string | undefined }): Backend
 export class SupabaseBackendClient implements BackendClient {
   readonly connected = true;
   private readonly _supabase: SupabaseClient;
+  private readonly _httpError: typeof FunctionsHttpError;
   private _session: Session | null = null;
 
-  private constructor(supabase: SupabaseClient) {
+  private constructor(supabase: SupabaseClient, httpError: typeof FunctionsHttpError) {
     this._supabase = supabase;
+    this._httpError = httpError;
     supabase.auth.onAuthStateChange((_event, session) => {
       this._session = session;
     });
@@ -53,6 +49,9 @@ export class SupabaseBackendClient implements BackendClient {
     settings: SupabaseSettings,
     preferences: KeyValueStore,
   ): Promise<SupabaseBackendClient> {
+    // The library is a chunk of its own, fetched only here: the first frame does not wait for it,
+    // while start-up awaits the connection anyway.
+    const { createClient, FunctionsHttpError } = await import('@supabase/supabase-js');
     const supabase = createClient(settings.url, settings.anonKey, {
       auth: {
         storage: {
@@ -66,7 +65,7 @@ export class SupabaseBackendClient implements BackendClient {
       },
       ...(settings.fetch && { global: { fetch: settings.fetch } }),
     });
-    const client = new SupabaseBackendClient(supabase);
+    const client = new SupabaseBackendClient(supabase, FunctionsHttpError);
     const { data } = await supabase.auth.getSession();
     client._session = data.session;
     return client;
@@ -119,7 +118,7 @@ export class SupabaseBackendClient implements BackendClient {
   async invoke(functionName: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
     const { data, error } = await this._supabase.functions.invoke<unknown>(functionName, { body });
     if (!error) return { status: 200, data };
-    if (error instanceof FunctionsHttpError) {
+    if (error instanceof this._httpError) {
       const response = error.context as Response;
       return { status: response.status, data: await response.text().catch(() => '') };
     }
