@@ -1,5 +1,7 @@
+import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
+import { benchScaling } from './scaling';
 import { benchSoundCore } from './sound_core';
 import { benchTranslationLookup } from './translation_lookup';
 
@@ -7,6 +9,8 @@ import { benchTranslationLookup } from './translation_lookup';
 export async function main(): Promise<number> {
   await benchSoundCore();
   await benchLiveBlocks();
+  await benchScaling();
+  await benchBrowserStart();
   await benchTranslationLookup();
   await benchEditingKeystroke();
   return 0;

@@ -1,0 +1,429 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/find_chromium';
+import { pageMemory } from './browser_memory';
+import { megabytes, ms, ratio, repeated, repeats, spread, type Spread } from './measure';
+import {
+  defaultPadEvents,
+  nativeAvailable,
+  nativeVersion,
+  nativeWholeProcessMs,
+  ourEngineVersion,
+  startUpEvents,
+} from './native_fluidsynth';
+import { serveProductionBuild } from './static_server';
+
+const phone = { width: 390, height: 844 };
+const previewsReadyMark = 'padcraft:previews-ready';
+const markWaitMs = 15_000;
+const settleMs = 3_000;
+const sheetName = 'Instrument / Drum Kit';
+/** What the bench answers to each prompt a first start may show, by the prompt's name. */
+const promptAnswers: Record<string, string> = { Tips: 'Agree' };
+const referencePage = 'memory-reference.html';
+const referenceHtml = '<!doctype html><title>Reference</title><p>A plain page.</p>';
+
+/** What the page notes of its own start, in page time (ms since the navigation started). */
+interface StartProbe {
+  padsUsable?: number;
+  prompts: { name: string; shownAt: number }[];
+  clicks: number[];
+  previewsReady?: number;
+}
+const probeBinding = 'padcraftStartProbeChanged';
+type ProbeWindow = Window & {
+  padcraftStartProbe?: StartProbe;
+  padcraftStartProbeChanged?: (probe: StartProbe) => void;
+};
+
+/**
+ * Runs in the page before its scripts: notes when pad 1 and each dialog are first laid out and shown,
+ * and tells the bench through its binding. It asks for no frames and sets no timers, which would
+ * change when the page is idle, and so when the app renders in the background.
+ */
+function installStartProbe(markName: string): void {
+  const probe: StartProbe = { prompts: [], clicks: [] };
+  const page = window as ProbeWindow;
+  page.padcraftStartProbe = probe;
+  const changed = (): void => page.padcraftStartProbeChanged?.(probe);
+  const shown = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+  };
+  const nameOf = (dialog: Element): string =>
+    dialog.getAttribute('aria-label') ??
+    (dialog.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  const seen = new WeakSet<Element>();
+  let lookNextFrame = false;
+  const look = (): void => {
+    const now = performance.now();
+    let hidden = false;
+    for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+      if (seen.has(dialog)) continue;
+      if (!shown(dialog)) hidden = true;
+      else {
+        seen.add(dialog);
+        probe.prompts.push({ name: nameOf(dialog), shownAt: now });
+        changed();
+      }
+    }
+    const pads = [
+      ...document.querySelectorAll('button[aria-label^="Pad 1: "], [role="button"][aria-label^="Pad 1: "]'),
+    ];
+    if (pads.some(shown)) {
+      probe.padsUsable = now;
+      observer.disconnect();
+      changed();
+    } else if (pads.length > 0) hidden = true;
+    // A transition can reveal an element without a mutation: one there but hidden is looked at again.
+    if (hidden && !lookNextFrame) {
+      lookNextFrame = true;
+      requestAnimationFrame(() => {
+        lookNextFrame = false;
+        if (probe.padsUsable === undefined) look();
+      });
+    }
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  addEventListener('click', () => probe.clicks.push(performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName(markName)) probe.previewsReady ??= entry.startTime;
+    changed();
+  }).observe({ type: 'mark', buffered: true });
+}
+
+type ProbeWait = (done: (probe: StartProbe) => boolean, timeoutMs: number) => Promise<StartProbe | undefined>;
+
+/** Opens a page whose probe reports to the bench; its wait resolves once the probe passes `done`. */
+async function probedPage(context: BrowserContext): Promise<{ page: Page; until: ProbeWait }> {
+  const page = await context.newPage();
+  let latest: StartProbe = { prompts: [], clicks: [] };
+  let wake = (): void => {};
+  await page.exposeFunction(probeBinding, (probe: StartProbe) => {
+    latest = probe;
+    wake();
+  });
+  const until: ProbeWait = async (done, timeoutMs) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!done(latest)) {
+      const left = deadline - Date.now();
+      if (left <= 0) return undefined;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    return latest;
+  };
+  return { page, until };
+}
+
+async function readProbe(page: Page): Promise<StartProbe> {
+  const probe = await page.evaluate(() => (window as ProbeWindow).padcraftStartProbe);
+  if (!probe) throw new Error('The start probe did not run in the page');
+  return probe;
+}
+
+interface StartTimes {
+  padsUsable: number;
+  /** Pads usable, or the mark's time when the app renders on after the board shows. */
+  allRendered: number;
+  /** Time the app spent waiting for the user's answers, already taken off both. */
+  waited: number;
+}
+
+interface BenchState {
+  url: string;
+  /**
+   * Whether the app sets the previews' mark: unknown until the first start has waited for it. An app
+   * does the same on every start, so later starts wait only if it did.
+   */
+  marks?: boolean;
+  chromium?: string;
+}
+
+/** Loads the app, answers its prompts as soon as they show, and times its start in page time. */
+async function timeStart(
+  { page, until }: { page: Page; until: ProbeWait },
+  state: BenchState,
+  answerPrompts: boolean,
+): Promise<StartTimes> {
+  await page.goto(state.url);
+  for (let answered = 0; ; answered++) {
+    const probe = await until(
+      (seen) => seen.padsUsable !== undefined || seen.prompts.length > answered,
+      30_000,
+    );
+    if (!probe) throw new Error('The board did not show within 30 s');
+    if (probe.padsUsable !== undefined) break;
+    const { name } = probe.prompts[answered] ?? { name: '' };
+    const answer = promptAnswers[name];
+    if (!answerPrompts || answer === undefined) throw new Error(`The start stopped at the prompt "${name}"`);
+    await page.getByRole('dialog', { name }).getByRole('button', { name: answer, exact: true }).click();
+  }
+  if (state.marks !== false) {
+    const shown = (await until((seen) => seen.previewsReady !== undefined, markWaitMs)) !== undefined;
+    if (state.marks === true && !shown) throw new Error(`The app set "${previewsReadyMark}" once, then not`);
+    state.marks = shown;
+  }
+  const probe = await readProbe(page);
+  const padsUsable = probe.padsUsable ?? NaN;
+  // Each answer counts from its prompt showing to the first click after it.
+  const waited = probe.prompts
+    .filter((prompt) => prompt.shownAt <= padsUsable)
+    .reduce(
+      (total, { shownAt }) => total + ((probe.clicks.find((at) => at >= shownAt) ?? shownAt) - shownAt),
+      0,
+    );
+  return {
+    padsUsable: padsUsable - waited,
+    allRendered: (probe.previewsReady ?? padsUsable) - waited,
+    waited,
+  };
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  if (paint === undefined) throw new Error('The page has no first contentful paint');
+  return paint;
+}
+
+/**
+ * From the click on pad 1's sound button to the picker shown with every thumbnail in view painted, in
+ * page time. The click is dispatched in the page and the result polled once a frame.
+ */
+async function pickerOpenMs(page: Page): Promise<number> {
+  const opened = await page.evaluate(
+    async ({ sheet, timeout }) => {
+      const button = [...document.querySelectorAll('button')].find((element) =>
+        /^(Choose|Change) the sound of pad 1$/.test(element.getAttribute('aria-label') ?? ''),
+      );
+      if (!button) throw new Error('Pad 1 shows no sound button');
+      const inView = (element: Element, dialog: Element): boolean => {
+        if (!element.checkVisibility({ visibilityProperty: true })) return false;
+        const box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        // Clipped by the sheet's scrolling list, a canvas below its fold is out of view.
+        for (let at: Element | null = element; at && at !== dialog.parentElement; at = at.parentElement) {
+          if (at !== element && getComputedStyle(at).overflow === 'visible') continue;
+          const rect = at.getBoundingClientRect();
+          box.left = Math.max(box.left, rect.left);
+          box.top = Math.max(box.top, rect.top);
+          box.right = Math.min(box.right, rect.right);
+          box.bottom = Math.min(box.bottom, rect.bottom);
+        }
+        return box.right > box.left && box.bottom > box.top;
+      };
+      const inked = new WeakSet<HTMLCanvasElement>();
+      const hasInk = (canvas: HTMLCanvasElement): boolean => {
+        if (inked.has(canvas)) return true;
+        const ctx = canvas.getContext('2d');
+        if (!ctx || canvas.width === 0 || canvas.height === 0) return false;
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        for (let alpha = 3; alpha < data.length; alpha += 4) {
+          if (data[alpha] === 0) continue;
+          inked.add(canvas);
+          return true;
+        }
+        return false;
+      };
+      const start = performance.now();
+      button.click();
+      return new Promise<number>((resolve, reject) => {
+        const check = (): void => {
+          const now = performance.now();
+          const dialog = document.querySelector(`[role="dialog"][aria-label="${sheet}"]`);
+          if (dialog?.checkVisibility()) {
+            const shown = [...dialog.querySelectorAll('canvas')].filter((canvas) => inView(canvas, dialog));
+            if (shown.length > 0 && shown.every(hasInk)) return resolve(now - start);
+          }
+          if (now - start > timeout) return reject(new Error('The picker did not show painted thumbnails'));
+          requestAnimationFrame(check);
+        };
+        check();
+      });
+    },
+    { sheet: sheetName, timeout: 5_000 },
+  );
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: sheetName }).waitFor({ state: 'detached' });
+  return opened;
+}
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs],
+  });
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ locale: 'en-US', colorScheme: 'light', viewport: phone, hasTouch: true });
+}
+
+/** Until the app's last start-up render, or `settleMs` after the pads when it renders nothing later. */
+async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
+  const rest = times.padsUsable + times.waited + settleMs - (await page.evaluate(() => performance.now()));
+  if (!state.marks && rest > 0) await page.waitForTimeout(rest);
+}
+
+/** One new user's first start, then their return in a new page, in a browser of its own. */
+async function startRun(state: BenchState): Promise<Record<string, number>> {
+  const browser = await launch();
+  state.chromium = browser.version();
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(installStartProbe, previewsReadyMark);
+    const newcomer = await probedPage(context);
+    const first = await timeStart(newcomer, state, true);
+    await settle(newcomer.page, state, first);
+    await newcomer.page.close();
+
+    const returning = await probedPage(context);
+    const { page } = returning;
+    const later = await timeStart(returning, state, false);
+    const paint = await firstContentfulPaint(page);
+    await settle(page, state, later);
+    const memory = await pageMemory(browser, page);
+    const edit = page.getByRole('button', { name: 'Edit mode' });
+    if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
+    const pickerFirst = await pickerOpenMs(page);
+    const pickerAgain = await pickerOpenMs(page);
+    return {
+      firstPads: first.padsUsable,
+      firstAll: first.allRendered,
+      firstWaited: first.waited,
+      laterPads: later.padsUsable,
+      laterAll: later.allRendered,
+      laterPaint: paint,
+      pickerFirst,
+      pickerAgain,
+      rss: memory.rendererRss,
+      rssPrivate: memory.rendererPrivate,
+      renderers: memory.renderers,
+      jsHeap: memory.jsHeapUsed,
+      backingStore: memory.backingStore,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same memory measure for a plain small page, in a fresh browser. */
+async function referenceRun(url: string): Promise<Record<string, number>> {
+  const browser = await launch();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(url + referencePage);
+    await page.waitForTimeout(settleMs);
+    const memory = await pageMemory(browser, page);
+    return { plainRss: memory.rendererRss, plainPrivate: memory.rendererPrivate };
+  } finally {
+    await browser.close();
+  }
+}
+
+interface Context {
+  state: BenchState;
+  buildMs: number;
+  warnings: readonly string[];
+  native: boolean;
+}
+
+function figure(figures: Record<string, Spread>, name: string): Spread {
+  const found = figures[name];
+  if (!found) throw new Error(`No figure "${name}" was measured`);
+  return found;
+}
+
+function report(figures: Record<string, Spread>, { state, buildMs, warnings, native }: Context): void {
+  const get = (name: string) => figure(figures, name);
+  const versions = native
+    ? `FluidSynth ${ourEngineVersion()} in WebAssembly against native ${nativeVersion()}`
+    : `FluidSynth ${ourEngineVersion()} in WebAssembly`;
+  console.log(
+    `Browser start-up (production build in ${(buildMs / 1000).toFixed(1)} s; Chromium ${state.chromium ?? '?'} ` +
+      `headless, ${phone.width}×${phone.height}; ${versions}; median (min–max) of ${repeats} runs)`,
+  );
+  for (const warning of warnings) console.log(`  the build warned: ${warning}`);
+  const row = (name: string, ours: Spread, reference?: string, target?: string): void => {
+    const compared =
+      native && reference
+        ? `   native ${ms(get(reference).median)}   ${ratio(ours.median, get(reference).median)}`
+        : '';
+    // A target against native means nothing without native.
+    const shownTarget = target && (native || !reference) ? `   (target ${target})` : '';
+    console.log(`  ${name.padEnd(32)}ours ${spread(ours)}${compared}${shownTarget}`);
+  };
+  row('later start, first paint', get('laterPaint'));
+  if (state.marks) {
+    row('later start, pads usable', get('laterPads'), 'nativePads');
+    row('later start, all renders done', get('laterAll'), 'nativeAll', '≤ 1.50×');
+    row('first start, pads usable', get('firstPads'), 'nativePads');
+    row('first start, all renders done', get('firstAll'), 'nativeAll', '≤ 2.00×');
+    if (native)
+      console.log(
+        '  (native: a whole process rendering the default pads only for pads usable, every start-up render for all done)',
+      );
+  } else {
+    row('later start, pads usable', get('laterPads'), 'nativeAll', '≤ 1.50×');
+    row('first start, pads usable', get('firstPads'), 'nativeAll', '≤ 2.00×');
+    console.log(
+      `  (no "${previewsReadyMark}" mark: every start-up render is done when the pads are usable` +
+        (native ? '; native: a whole process rendering the same previews and pads)' : ')'),
+    );
+  }
+  if (!native)
+    console.log('  native fluidsynth (or its bank) is not installed: no reference to compare with');
+  console.log(`  (first start less ${spread(get('firstWaited'))} waiting for the user's answers)`);
+  row('opening the picker, first time', get('pickerFirst'), undefined, '≤ 300 ms');
+  row('opening the picker, again', get('pickerAgain'), undefined, '≤ 300 ms');
+  console.log(
+    `  ${'renderer memory after start-up'.padEnd(32)}ours ${spread(get('rss'), megabytes)} RSS, ` +
+      `${megabytes(get('rssPrivate').median)} of it private   plain page ${megabytes(get('plainRss').median)}, ` +
+      `${megabytes(get('plainPrivate').median)} private   (target ≤ 190 MB RSS)`,
+  );
+  console.log(
+    `  ${'JavaScript heap in use'.padEnd(32)}ours ${spread(get('jsHeap'), megabytes)}, ` +
+      `and ${megabytes(get('backingStore').median)} of array buffers and external strings`,
+  );
+  console.log(
+    `  (the page's renderer: of the browser's ${get('renderers').max} renderers, the one whose CPU time grew ` +
+      'most while the page spun; the rest draw the browser itself or wait as spares)',
+  );
+}
+
+/** The production app starting in headless Chromium, against native FluidSynth's whole process. */
+export async function benchBrowserStart(): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`Browser start-up: skipped (${error instanceof Error ? error.message : String(error)})`);
+    return;
+  }
+  const served = await serveProductionBuild({ [referencePage]: referenceHtml });
+  try {
+    const state: BenchState = { url: served.url };
+    const native = nativeAvailable();
+    const figures = await repeated(async () => {
+      const run = { ...(await startRun(state)), ...(await referenceRun(state.url)) };
+      if (!native) return run;
+      // Alternating with our runs, so that both see the same machine load.
+      const nativeAll = nativeWholeProcessMs(startUpEvents());
+      const nativePads = state.marks ? nativeWholeProcessMs(defaultPadEvents(0)) : nativeAll;
+      return { ...run, nativeAll, nativePads };
+    });
+    report(figures, { state, buildMs: served.buildMs, warnings: served.warnings, native });
+  } finally {
+    await served.close();
+  }
+}
