@@ -70,10 +70,14 @@ async function choose(setting: RegExp, sheet: string, option: string): Promise<v
 describe('SettingPage', () => {
   it('shows "follow the system" for both settings when nothing is stored', async () => {
     await openSettings({});
-    await waitFor(async () => {
-      expect((await item(/^Dark mode/)).textContent).toBe('Dark modefollow the system');
-      expect((await item(/^Language/)).textContent).toBe('Languagefollow the system');
-    });
+    // The first page of the file also pays for loading its modules, which a busy machine makes slow.
+    await waitFor(
+      async () => {
+        expect((await item(/^Dark mode/)).textContent).toBe('Dark modefollow the system');
+        expect((await item(/^Language/)).textContent).toBe('Languagefollow the system');
+      },
+      { timeout: 10_000 },
+    );
     expect(screen.getByRole('heading', { name: 'Setting' })).toBeTruthy();
   });
 
