@@ -6,11 +6,18 @@ export interface TallBottomSheetProps {
   /** The sheet's accessible name. */
   label: string;
   close: () => void;
+  /** The sheet's height, a CSS length; 80 % of the screen unless told. */
+  height?: string;
   children: ReactNode;
 }
 
-/** A modal sheet over 80 % of the screen, rounded at the top, in the colour of dialogs. */
-export function TallBottomSheet({ label, close, children }: TallBottomSheetProps): ReactNode {
+/** A modal sheet over 80 % of the screen (or `height`), rounded at the top, in the colour of dialogs. */
+export function TallBottomSheet({
+  label,
+  close,
+  height = '80vh',
+  children,
+}: TallBottomSheetProps): ReactNode {
   const zIndex = useModalLayer();
   return (
     <Drawer
@@ -22,7 +29,7 @@ export function TallBottomSheet({ label, close, children }: TallBottomSheetProps
         paper: {
           'aria-label': label,
           sx: {
-            height: '80vh',
+            height,
             borderTopLeftRadius: '20px',
             borderTopRightRadius: '20px',
             bgcolor: 'secondary.main',

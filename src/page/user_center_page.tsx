@@ -2,7 +2,6 @@ import { useReducer, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -14,7 +13,7 @@ import { useServices } from '../app_services';
 import { appConfig } from '../config';
 import { FitText } from '../common_widgets/fit_text_group';
 import { LazyModule } from '../common_widgets/navigator/lazy_module';
-import { useModalLayer } from '../common_widgets/navigator/modal_layer';
+import { TallBottomSheet } from '../common_widgets/tall_bottom_sheet';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { NormalDialog } from '../common_widgets/normal_dialog';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
@@ -205,63 +204,44 @@ const sheetHeaderHeight = 60;
 /** Where an account is cancelled: with the maker of the device, whose account it is. */
 function CancelAccountHelpSheet({ close }: { close: () => void }): ReactNode {
   const { t } = useTranslation();
-  const zIndex = useModalLayer();
   const title = t('How to cancel your account');
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={close}
-      sx={{ zIndex }}
-      slotProps={{
-        paper: {
-          'aria-label': title,
-          sx: {
-            height: '60vh',
-            borderTopLeftRadius: '20px',
-            borderTopRightRadius: '20px',
-            bgcolor: 'secondary.main',
-            color: 'secondary.contrastText',
-            backgroundImage: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
-      <Box
-        sx={{
-          height: sheetHeaderHeight,
-          flexShrink: 0,
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          px: '4px',
-        }}
-      >
-        <Box />
-        <FitText text={title} maxFontSize={22} minFontSize={12} sx={{ textAlign: 'center' }} />
-        <IconButton color="inherit" aria-label={t('Close')} onClick={close}>
-          <CloseIcon />
-        </IconButton>
+    <TallBottomSheet label={title} close={close} height="60vh">
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            height: sheetHeaderHeight,
+            flexShrink: 0,
+            display: 'grid',
+            gridTemplateColumns: '48px 1fr 48px',
+            alignItems: 'center',
+            px: '4px',
+          }}
+        >
+          <Box />
+          <FitText text={title} maxFontSize={22} minFontSize={12} sx={{ textAlign: 'center' }} />
+          <IconButton color="inherit" aria-label={t('Close')} onClick={close}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Divider />
+        {/* Focusable, so that the text can be scrolled from the keyboard as well. */}
+        <Box
+          role="region"
+          aria-label={title}
+          tabIndex={0}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
+        >
+          {['cancelAccountHelp1', 'cancelAccountHelp2', 'cancelAccountHelp3'].map((key) => (
+            <Typography
+              key={key}
+              sx={{ fontSize: 18, fontWeight: 400, textAlign: 'left', m: '20px 20px 10px' }}
+            >
+              {t(key)}
+            </Typography>
+          ))}
+        </Box>
       </Box>
-      <Divider />
-      {/* Focusable, so that the text can be scrolled from the keyboard as well. */}
-      <Box
-        role="region"
-        aria-label={title}
-        tabIndex={0}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
-      >
-        {['cancelAccountHelp1', 'cancelAccountHelp2', 'cancelAccountHelp3'].map((key) => (
-          <Typography
-            key={key}
-            sx={{ fontSize: 18, fontWeight: 400, textAlign: 'left', m: '20px 20px 10px' }}
-          >
-            {t(key)}
-          </Typography>
-        ))}
-      </Box>
-    </Drawer>
+    </TallBottomSheet>
   );
 }
