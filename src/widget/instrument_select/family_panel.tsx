@@ -11,7 +11,7 @@ const TILE_HEIGHT = 120;
 const TILE_GAP = 5;
 const PANEL_ANIMATION_MS = 200;
 // Families this far below or above the visible part get their tiles, so scrolling finds them drawn.
-const DRAW_AHEAD = '300px';
+const DRAW_AHEAD_PX = 300;
 
 /** Inverts the open flag of the family at `index`; false, changing nothing, for an index outside the list. */
 export function toggleFamilyExpanded(families: readonly { expanded: boolean }[], index: number): boolean {
@@ -62,7 +62,7 @@ export function FamilyPanel({ title, icon, expanded, onToggle, children }: Famil
 function MemberGrid({ children }: { children: ReactNode }): ReactNode {
   const gridRef = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(1);
-  const near = useNearView(gridRef, DRAW_AHEAD);
+  const near = useNearView(gridRef, DRAW_AHEAD_PX);
   const rows = Math.ceil(Children.count(children) / columns);
 
   useLayoutEffect(() => {
