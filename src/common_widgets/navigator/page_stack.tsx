@@ -53,7 +53,9 @@ interface RouteLayerProps {
 
 function RouteLayer({ route, stack, layer, covered }: RouteLayerProps): ReactNode {
   const close = useMemo(() => () => stack.close(route.id), [stack, route.id]);
-  const content = <DropErrors>{route.render(close)}</DropErrors>;
+  // Made once per route: a page covered or uncovered by a modal keeps its subtree as it is, so
+  // opening or closing a dialog never re-renders the board below it.
+  const content = useMemo(() => <DropErrors>{route.render(close)}</DropErrors>, [route, close]);
   if (route.kind === 'modal') {
     return (
       <ModalLayer layer={layer} covered={covered}>
