@@ -20,8 +20,13 @@ export type IdleScheduler = (work: (timeLeft: () => number) => void) => void;
 /** Where idle callbacks do not exist: soon, with a short slice. */
 const fallbackSliceMs = 8;
 /**
+ * The longest one task of an idle period may run: the sound output's requests wait behind it, and
+ * its shortest queue (43 ms) must not run dry. The rest of the period is used in further tasks.
+ */
+const maxTaskMs = 15;
+/**
  * Rendering ahead waits this long after the user's last touch or key: a render holds the page for
- * up to an idle period, and what the user just started (a sound, an import) must not wait for it.
+ * up to a task, and what the user just started (a sound, an import) must not wait for it.
  */
 const quietAfterInputMs = 1000;
 
@@ -29,6 +34,37 @@ let lastInput = -Infinity;
 const noteInput = (): void => {
   lastInput = performance.now();
 };
+
+/** The idle period being used, while its work runs; work scheduled then goes on in it. */
+let openPeriod: IdleDeadline | undefined;
+
+/** Runs queued functions in tasks of their own, after whatever the page received meanwhile. */
+const nextTask = (() => {
+  let channel: MessageChannel | undefined;
+  const queued: (() => void)[] = [];
+  return (task: () => void): void => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => queued.shift()?.();
+    }
+    queued.push(task);
+    channel.port2.postMessage(null);
+  };
+})();
+
+function runInPeriod(work: (timeLeft: () => number) => void, period: IdleDeadline): void {
+  if (performance.now() - lastInput < quietAfterInputMs) {
+    whenIdle(work);
+    return;
+  }
+  const end = performance.now() + maxTaskMs;
+  openPeriod = period;
+  try {
+    work(() => Math.min(period.timeRemaining(), end - performance.now()));
+  } finally {
+    openPeriod = undefined;
+  }
+}
 
 const whenIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback !== 'function') {
@@ -38,15 +74,17 @@ const whenIdle: IdleScheduler = (work) => {
     }, 0);
     return;
   }
+  const period = openPeriod;
+  if (period && period.timeRemaining() > 0) {
+    nextTask(() => runInPeriod(work, period));
+    return;
+  }
   const wait = lastInput + quietAfterInputMs - performance.now();
   if (wait > 0) {
     setTimeout(() => whenIdle(work), wait);
     return;
   }
-  requestIdleCallback((deadline) => {
-    if (performance.now() - lastInput < quietAfterInputMs) whenIdle(work);
-    else work(() => deadline.timeRemaining());
-  });
+  requestIdleCallback((deadline) => runInPeriod(work, deadline));
 };
 
 /** Notes the user's touches and keys while the previews are rendered ahead. */
