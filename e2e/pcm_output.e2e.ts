@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
-import { launchBrowser } from './browser';
+import { launchBrowser, openApp } from './browser';
+import { agreed, phone } from './board_kit';
+import { installPcmCapture, pcmCapture } from './pcm_capture';
 
 const threshold = 8192;
 const block = 2048;
@@ -179,4 +181,64 @@ describe('browser PCM output, as the build bundles it', () => {
       await context.close();
     },
   );
+});
+
+/**
+ * The centre of the first element matching `xpath`, once there, found through the protocol's DOM
+ * domain: unlike a locator's wait, it runs no script in the page, which would count as a gesture.
+ */
+async function centreByXPath(cdp: CDPSession, xpath: string): Promise<{ x: number; y: number }> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    const { searchId, resultCount } = await cdp.send('DOM.performSearch', { query: xpath });
+    if (resultCount > 0) {
+      const { nodeIds } = await cdp.send('DOM.getSearchResults', { searchId, fromIndex: 0, toIndex: 1 });
+      const nodeId = nodeIds[0];
+      const box = nodeId ? await cdp.send('DOM.getBoxModel', { nodeId }).catch(() => undefined) : undefined;
+      const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = box?.model.content ?? [];
+      if (box && x3 > x1 && y3 > y1) return { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
+    }
+    if (Date.now() > deadline) throw new Error(`Nothing shows for ${xpath}`);
+    await sleep(100);
+  }
+}
+
+describe('the first touch in the app', () => {
+  it.each([
+    // The "Agree" tap is a gesture the browser accepts: the output runs before the first press.
+    ['after the "Agree" tap of a first start', true, {}],
+    // With no gesture at all before it, a finger's press cannot start audio; its lift does.
+    ['on a later start with no gesture before it', false, agreed],
+  ] as const)('%s, a held pad sounds on the press: %s', async (_start, onPress, preferences) => {
+    const { context, page } = await openApp(browser, {
+      viewport: phone,
+      preferences,
+      beforeLoad: (opened) => opened.addInitScript(installPcmCapture),
+    });
+    const cdp = await context.newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchEnd', at: { x: number; y: number }[]) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at.map((point, id) => ({ ...point, id })),
+      });
+    };
+    if (preferences !== agreed) {
+      await touch('touchStart', [
+        await centreByXPath(cdp, "//*[@role='dialog']//button[normalize-space()='Agree']"),
+      ]);
+      await touch('touchEnd', []);
+    }
+    const padOne = await centreByXPath(cdp, "//*[starts-with(@aria-label, 'Pad 1: ')]");
+    // Until the press, nothing is evaluated in the page: Playwright runs each evaluation as a gesture.
+    await touch('touchStart', [padOne]);
+    await sleep(1000);
+    const held = await pcmCapture(page);
+    expect(held.context?.state).toBe(onPress ? 'running' : 'suspended');
+    if (onPress) expect(held.requests.at(-1)?.playedFrames).toBeGreaterThan(48000 * 0.5);
+    await touch('touchEnd', []);
+    await sleep(500);
+    expect((await pcmCapture(page)).context?.state).toBe('running');
+    await context.close();
+  });
 });

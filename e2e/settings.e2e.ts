@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './browser';
-import { agreed, phone, tablet } from './board_kit';
+import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
+import { agreed, pad, phone, pressAndHold, sleep, tablet, unlockAudio } from './board_kit';
+import { installPcmCapture, pcmCapture, type PcmCapture } from './pcm_capture';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,4 +48,66 @@ describe('settings page', () => {
       await context.close();
     },
   );
+});
+
+describe('sound delay', () => {
+  /** Polls the capture until `accept` holds. */
+  async function captureUntil(page: Page, accept: (capture: PcmCapture) => boolean): Promise<PcmCapture> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const capture = await pcmCapture(page);
+      if (accept(capture)) return capture;
+      if (Date.now() > deadline)
+        throw new Error(`The output did not get there: ${JSON.stringify(capture.requests.slice(-3))}`);
+      await sleep(100);
+    }
+  }
+
+  it('plays a held pad at "Shortest" with the queue kept short, and silence after the lift', async () => {
+    const { context, page } = await openApp(browser, {
+      viewport: phone,
+      preferences: agreed,
+      beforeLoad: (opened) => opened.addInitScript(installPcmCapture),
+    });
+    await pad(page, 1).waitFor({ timeout: 20_000 });
+    await unlockAudio(page);
+    await openSettings(page, 'en-US');
+    const item = page.getByRole('button', { name: /^Sound delay/ });
+    await expect(item.textContent()).resolves.toMatch(/^Sound delayStandard \(171 ms\)About \d+ ms in all/);
+    await item.click();
+    await page
+      .getByRole('dialog', { name: 'Sound delay' })
+      .getByRole('button', { name: 'Shortest (43 ms)' })
+      .click();
+    await expect(item.textContent()).resolves.toMatch(/^Sound delayShortest \(43 ms\)About \d+ ms in all/);
+    await expect(storedPreference(page, 'soundDelay')).resolves.toBe('shortest');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const pressedAt = (await pcmCapture(page)).feeds.length;
+    await pressAndHold(page, pad(page, 1));
+    // Heard: sound posted, and the worklet playing on past it.
+    const held = await captureUntil(page, ({ feeds, requests, context: audio }) => {
+      const sound = feeds.slice(pressedAt).find((feed) => feed.firstAudible >= 0);
+      const last = requests.at(-1);
+      return (
+        audio?.state === 'running' &&
+        sound !== undefined &&
+        last !== undefined &&
+        last.fedBefore - last.remaining > sound.start + sound.length
+      );
+    });
+    await sleep(500);
+    const holding = (await pcmCapture(page)).requests.slice(held.requests.length);
+    expect(holding.length).toBeGreaterThan(5);
+    for (const request of holding) expect(request.remaining).toBeLessThan(2048);
+    expect(holding.at(-1)?.underruns).toBe(holding[0]?.underruns);
+
+    await page.mouse.up();
+    // The release tail dies away, and what follows is silence.
+    await captureUntil(page, ({ feeds }) => {
+      const last = feeds.slice(-8);
+      return last.length === 8 && last.every((feed) => feed.firstAudible < 0);
+    });
+    await context.close();
+  });
 });

@@ -8,6 +8,7 @@ import { SoundRenders } from './block/sound_font/sound_renders';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
+import { SoundDelayService } from './pcm_sound_server/sound_delay';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
 import { parserKitLib } from './parser_kit/parser_kit_lib';
 import { KeyboardGlobalService } from './software_keyboard/keyboard_global';
@@ -25,6 +26,8 @@ export interface AppServices {
   /** The sign-in state, which the backend connection owns. */
   readonly AuthInstance: AuthInstance;
   readonly PcmSoundServer: PcmSoundServerService;
+  /** The "Sound delay" setting, which the feeder's threshold follows. */
+  readonly SoundDelay: SoundDelayService;
   readonly AudioSoundCore: AudioSoundCoreService;
   readonly AudioSynthPlayer: AudioSynthPlayerService;
   /** The offline renderings drawn as waveforms, one per distinct sound. */
@@ -67,6 +70,13 @@ export function createAppServices(platform: Platform): AppServices {
       return SupabaseServer.authInstance;
     },
     PcmSoundServer,
+    SoundDelay: new SoundDelayService({
+      server: PcmSoundServer,
+      preferences: platform.preferences,
+      notices,
+      lifecycle: platform.lifecycle,
+      outputLatency: () => platform.pcmOutput.outputLatency(),
+    }),
     AudioSoundCore: new AudioSoundCoreService(PcmSoundServer, parserKitLib),
     AudioSynthPlayer,
     SoundRenders: renders,

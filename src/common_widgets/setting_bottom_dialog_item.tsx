@@ -20,6 +20,10 @@ export interface SettingBottomDialogItemProps {
   /** Translation key of the current option. */
   value: string;
   onSelected: SettingSelectedHandler;
+  /** Translation keys of the options' labels, where they differ from the options themselves. */
+  labels?: Readonly<Record<string, string>>;
+  /** A translated line under the current option, saying more about it. */
+  detail?: string;
 }
 
 const HEADER_HEIGHT = 40;
@@ -33,6 +37,8 @@ export function SettingBottomDialogItem({
   options,
   value,
   onSelected,
+  labels,
+  detail,
 }: SettingBottomDialogItemProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
@@ -43,6 +49,7 @@ export function SettingBottomDialogItem({
         options={options}
         value={value}
         onSelected={onSelected}
+        labels={labels}
         close={close}
       />
     ));
@@ -54,7 +61,15 @@ export function SettingBottomDialogItem({
     >
       <FitText text={t(title)} maxFontSize={18} minFontSize={12} sx={{ color: 'secondary.contrastText' }} />
       {/* A mid grey that still reads at 4.5:1 on the row in both themes. */}
-      <FitText text={t(value)} maxFontSize={18} minFontSize={12} sx={{ color: 'text.secondary' }} />
+      <FitText
+        text={t(labels?.[value] ?? value)}
+        maxFontSize={18}
+        minFontSize={12}
+        sx={{ color: 'text.secondary' }}
+      />
+      {detail !== undefined && (
+        <FitText text={detail} maxFontSize={14} minFontSize={10} sx={{ color: 'text.secondary' }} />
+      )}
     </ListItemButton>
   );
 }
@@ -87,6 +102,7 @@ function SettingOptionsSheet({
   options,
   value,
   onSelected,
+  labels,
   close,
 }: SettingOptionsSheetProps): ReactNode {
   const { t } = useTranslation();
@@ -147,7 +163,7 @@ function SettingOptionsSheet({
                 color: key === value ? 'primaryText' : 'secondary.contrastText',
               }}
             >
-              {t(key)}
+              {t(labels?.[key] ?? key)}
             </ButtonBase>
           </Fragment>
         ))}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { i18n } from 'i18next';
 import type { ReactNode } from 'react';
@@ -55,7 +55,7 @@ async function openSettings(stored: Record<string, string>, device = 'en-US') {
   );
   const { translator } = await renderApp(page);
   frame.translator = translator;
-  return { preferences, frame };
+  return { preferences, frame, services };
 }
 
 const item = (name: RegExp) => screen.findByRole('button', { name });
@@ -126,6 +126,42 @@ describe('SettingPage', () => {
     expect(frame.locales).toEqual([{ languageCode: 'zh', countryCode: 'TW' }]);
     expect(screen.getByRole('heading', { name: '設置' })).toBeTruthy();
     expect((await item(/^語言/)).textContent).toBe('語言跟隨系統');
+  });
+
+  it('stores the sound delay, applies it to the output at once and shows what it comes to', async () => {
+    const { preferences, services } = await openSettings({});
+    await waitFor(async () =>
+      expect((await item(/^Sound delay/)).textContent).toBe(
+        'Sound delayStandard (171 ms)About 171 ms in all on this device',
+      ),
+    );
+    await userEvent.click(await item(/^Sound delay/));
+    const dialog = screen.getByRole('dialog', { name: 'Sound delay' });
+    expect(within(dialog).getByRole('button', { current: true }).textContent).toBe('Standard (171 ms)');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((option) => option.textContent),
+    ).toEqual(['Standard (171 ms)', 'Short (85 ms)', 'Shortest (43 ms)', 'Cancel']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Shortest (43 ms)' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await preferences.getString('soundDelay')).toBe('shortest');
+    expect(services.PcmSoundServer._feedThreshold).toBe(2048);
+    expect((await item(/^Sound delay/)).textContent).toBe(
+      'Sound delayShortest (43 ms)About 43 ms in all on this device',
+    );
+  });
+
+  it.each([
+    ['zh-CN', /^声音延迟/, '声音延迟短（85 毫秒）在本设备上共约 85 毫秒'],
+    ['zh-HK', /^聲音延遲/, '聲音延遲短（85 毫秒）在本裝置上共約 85 毫秒'],
+  ])('shows the sound delay in %s', async (locale, row, text) => {
+    const { services, frame } = await openSettings({});
+    await act(() => services.SoundDelay.choose('short'));
+    const zh = parseLocale(locale);
+    if (!frame.translator || !zh) throw new Error('no translator');
+    await act(() => applyLocale(frame.translator as i18n, zh));
+    await waitFor(async () => expect((await item(row)).textContent).toBe(text));
   });
 
   it('closes with the back arrow', async () => {

@@ -1,10 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTranslation } from 'react-i18next';
 import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useAppFrame, type AppFrame } from '../app_frame';
 import { useServices } from '../app_services';
-import { settingBottomDialogItemWithNotifier } from '../common_widgets/setting_bottom_dialog_item';
+import {
+  SettingBottomDialogItem,
+  settingBottomDialogItemWithNotifier,
+} from '../common_widgets/setting_bottom_dialog_item';
+import {
+  soundDelayLabels,
+  soundDelayOptions,
+  type SoundDelayOption,
+  type SoundDelayService,
+} from '../pcm_sound_server/sound_delay';
 import { ValueNotifier } from '../common_widgets/value_notifier';
 import { themeModeOfOption } from '../common_utils/theme/theme_mode';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -50,7 +59,7 @@ class SettingPageState {
   }
 }
 
-/** The settings page: the theme mode and the interface language, each chosen from a bottom sheet. */
+/** The settings page: the theme mode, the interface language and the sound delay, each chosen from a bottom sheet. */
 export function SettingPage(): ReactNode {
   const { t } = useTranslation();
   const frame = useAppFrame();
@@ -96,8 +105,32 @@ export function SettingPage(): ReactNode {
             void state._onLanguageChange(option, close);
           },
         )}
+        <Box sx={{ height: '1px' }} />
+        <SoundDelayItem />
       </Box>
     </Box>
+  );
+}
+
+const isSoundDelayOption = (key: string): key is SoundDelayOption =>
+  soundDelayOptions.some((option) => option === key);
+
+/** The sound delay, with what it comes to in all on this device beside it. */
+function SoundDelayItem(): ReactNode {
+  const { t } = useTranslation();
+  const delay: SoundDelayService = useServices().SoundDelay;
+  const option = useSyncExternalStore(delay.subscribe, () => delay.option);
+  return (
+    <SettingBottomDialogItem
+      title="soundDelay"
+      options={soundDelayOptions}
+      labels={soundDelayLabels}
+      value={option}
+      detail={t('About {{ms}} ms in all on this device', { ms: Math.round(delay.totalDelayMs()) })}
+      onSelected={(key, close) => {
+        if (isSoundDelayOption(key)) void delay.choose(key).finally(close);
+      }}
+    />
   );
 }
 

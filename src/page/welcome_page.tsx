@@ -80,7 +80,11 @@ export function WelcomePage(): ReactNode {
       return services.AuthInstance.init(apple, huawei);
     });
     await sequence.step('AppReviewService.init', () => services.AppReviewService.init());
-    await sequence.step('PcmSoundServer.init', () => services.PcmSoundServer.init());
+    await sequence.step('PcmSoundServer.init', async () => {
+      // The output is set up with the chosen delay from its first request.
+      await services.SoundDelay.init();
+      await services.PcmSoundServer.init();
+    });
     // The native module is instantiated once here, so that the core and the editor call it synchronously.
     await sequence.step('AudioSoundCore.init', async () => {
       await parserKitLib.load(services.platform.assets);

@@ -109,4 +109,42 @@ describe('PcmSoundServer', () => {
     expect(await server.start()).toBe(true);
     expect(output.fed).toHaveLength(1);
   });
+
+  it.each([
+    [8192, 8192],
+    [4096, 4096],
+    [2048, 2048],
+  ])(
+    'at a threshold of %i keeps the fade at 8192 samples and answers a stop with silence of %i',
+    async (threshold, silence) => {
+      const { server, output, stops } = await startedServer();
+      await server.setFeedThreshold(threshold);
+      expect(output.threshold).toBe(threshold);
+      server._feedSource = () => constantBlock(12000);
+      await server.start();
+      await output.advance(threshold * 2);
+      expect(output.queued).toBeLessThan(threshold + 2048);
+      server._stopRequested = true;
+      const before = output.fed.length;
+      await output.advance(8192 * 6);
+      const [fade, second, ...rest] = output.fed.slice(before);
+      expect([fade?.length, second?.length]).toEqual([8192, 8192]);
+      expect(stops).toEqual([before + 2]);
+      expect(
+        rest.every((buffer) => buffer.length === silence && buffer.every((sample) => sample === 0)),
+      ).toBe(true);
+    },
+  );
+
+  it('reports how many more times the output ran dry, once each', async () => {
+    const { server, output } = await startedServer();
+    const heard: number[] = [];
+    server.onUnderruns = (count) => heard.push(count);
+    server._feedSource = () => constantBlock(100);
+    await server.start();
+    await output.advance(8192 * 2);
+    await output.stall(output.queued + 10);
+    await output.advance(8192 * 2);
+    expect(heard).toEqual([1]);
+  });
 });

@@ -5,6 +5,7 @@ export type FeedSource = (remainingFrames: number) => Uint8Array;
 
 const feedThreshold = 8192;
 const fadeLength = 8192;
+const silenceLength = 8192;
 const logLevelError = 1;
 
 /**
@@ -21,6 +22,9 @@ export class PcmSoundServerService {
   _isFeeding = false;
   _onStop: (() => void) | undefined;
   _feedSource: FeedSource | undefined;
+  /** Hears how many more times the output ran dry, where the output reports it. */
+  onUnderruns: ((count: number) => void) | undefined;
+  private _underruns = 0;
   private readonly _plugin: PcmOutputPlugin;
   private _isSetUp = false;
   private _starting: Promise<void> | undefined;
@@ -38,6 +42,15 @@ export class PcmSoundServerService {
     }
     await this._plugin.setFeedThreshold({ feed_threshold: this._feedThreshold });
     this._plugin.setFeedCallback((request) => void this._onFeed(request));
+  }
+
+  /**
+   * Changes when the output asks for more: at once, without a gap or a repeat in the sound, since
+   * the queue only drains to the new level or is topped up to it.
+   */
+  async setFeedThreshold(samples: number): Promise<void> {
+    this._feedThreshold = samples;
+    if (this._isSetUp) await this._plugin.setFeedThreshold({ feed_threshold: samples });
   }
 
   /**
@@ -60,10 +73,12 @@ export class PcmSoundServerService {
 
   async _onFeed(request: FeedRequest): Promise<void> {
     // One buffer at a time: a request that arrives during a hand-over is dropped.
+    this._noteUnderruns(request.underruns);
     if (this._isFeeding) return;
     this._isFeeding = true;
     try {
-      let buffer: Uint8Array = new Uint8Array(fadeLength * 2);
+      // Silence no longer than the queue kept, so that a short delay stays short after a stop.
+      let buffer: Uint8Array = new Uint8Array(Math.min(silenceLength, this._feedThreshold) * 2);
       if (this._stopRequested) {
         if (this._lastSample !== 0) buffer = fadeFrom(this._lastSample);
         else if (!this._stopNotified) {
@@ -78,6 +93,13 @@ export class PcmSoundServerService {
     } finally {
       this._isFeeding = false;
     }
+  }
+
+  private _noteUnderruns(total: number | undefined): void {
+    if (total === undefined || total <= this._underruns) return;
+    const count = total - this._underruns;
+    this._underruns = total;
+    this.onUnderruns?.(count);
   }
 }
 

@@ -2,6 +2,8 @@
 export interface FeedRequest {
   /** Samples still queued in the output. */
   readonly remaining_frames: number;
+  /** Times the queue has run dry while playing since the start, where the output can tell. */
+  readonly underruns?: number;
 }
 
 /**
@@ -18,4 +20,9 @@ export interface PcmOutputPlugin {
   start(): Promise<void>;
   /** Appends the bytes to the queue. */
   feed(options: { buffer: Uint8Array }): Promise<void>;
+  /**
+   * Seconds the platform's own output adds after a sample leaves the queue (its base and output
+   * latency), or undefined where it does not say.
+   */
+  outputLatency(): number | undefined;
 }

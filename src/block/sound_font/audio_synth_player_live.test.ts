@@ -216,3 +216,49 @@ describe('the metronome', () => {
     expect(ons).toEqual([32016, 64032, 96048]);
   });
 });
+
+describe('the live player at each sound delay', () => {
+  const length = 48000 * 2;
+
+  /**
+   * A held violin and the metronome, played from the press for `length` samples while the delay
+   * follows `thresholds` (one for each half second); the samples heard from the first sound on, and
+   * the most queued ahead of a press at each threshold once it settled.
+   */
+  async function heldWithMetronome(thresholds: readonly number[]) {
+    const { player, output, server } = await livePlayer();
+    await server.setFeedThreshold(thresholds[0] ?? 8192);
+    player.playInstNote('stringViolin', 60, true);
+    player.startMetronome();
+    const queuedAhead: number[] = [];
+    for (const threshold of thresholds) {
+      await server.setFeedThreshold(threshold);
+      let most = 0;
+      for (let step = 0; step < 24; step++) {
+        await output.advance(1000);
+        if (step >= 12) most = Math.max(most, output.queued);
+      }
+      queuedAhead.push(most);
+    }
+    await output.advance(length);
+    const first = output.played.findIndex((sample) => sample !== 0);
+    return { heard: output.played.slice(first, first + length), queuedAhead };
+  }
+
+  it('plays the same samples at the same positions at every delay, and queues no more than it', async () => {
+    const standard = await heldWithMetronome([8192]);
+    for (const threshold of [4096, 2048]) {
+      const { heard, queuedAhead } = await heldWithMetronome([threshold]);
+      expect(heard).toEqual(standard.heard);
+      expect(queuedAhead[0]).toBeLessThan(threshold + 2048);
+    }
+  });
+
+  it('changes the delay while a note sounds without a gap or a repeat', async () => {
+    const standard = await heldWithMetronome([8192]);
+    const thresholds = [8192, 2048, 4096, 8192, 2048];
+    const { heard, queuedAhead } = await heldWithMetronome(thresholds);
+    expect(heard).toEqual(standard.heard);
+    queuedAhead.forEach((queued, index) => expect(queued).toBeLessThan((thresholds[index] ?? 0) + 2048));
+  });
+});

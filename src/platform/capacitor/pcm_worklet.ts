@@ -17,7 +17,10 @@ class PcmQueueProcessor extends AudioWorkletProcessor implements AudioWorkletPro
   private _started = false;
   /** A request is out and unanswered: asking again before the next feed would only flood the page. */
   private _awaitingFeed = false;
+  /** Times the queue ran dry while playing: a spell of short render quanta counts once. */
   private _underruns = 0;
+  /** The last render quantum was filled from the queue; the first short one after it starts a spell. */
+  private _playing = false;
   private _playedFrames = 0;
 
   constructor() {
@@ -31,7 +34,10 @@ class PcmQueueProcessor extends AudioWorkletProcessor implements AudioWorkletPro
     const filled = this._read(channel);
     channel.fill(0, filled);
     if (this._started) {
-      if (filled < channel.length) this._underruns++;
+      const short = filled < channel.length;
+      // The wait for the first feed after the start is not a dry spell: nothing was playing yet.
+      if (short && this._playing) this._underruns++;
+      this._playing = !short;
       this._playedFrames += channel.length;
       if (this._queued < this._threshold) this._ask();
     }

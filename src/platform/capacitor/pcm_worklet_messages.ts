@@ -12,7 +12,7 @@ export type PcmWorkletCommand =
 export interface PcmWorkletRequest {
   /** Samples still queued. */
   readonly remaining: number;
-  /** Render quanta that found the queue short since start, for diagnostics. */
+  /** Times the queue ran dry while playing since start: a spell of short render quanta counts once. */
   readonly underruns: number;
   /** Frames rendered since start, queued or silent. */
   readonly playedFrames: number;

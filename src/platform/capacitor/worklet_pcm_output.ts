@@ -14,7 +14,9 @@ const gestureListenerOptions: AddEventListenerOptions = { capture: true, passive
 
 /**
  * The browser's PCM output: an AudioContext whose worklet plays the fed queue and asks for more.
- * The context is created by `setup`, suspended until the first user gesture (autoplay policy).
+ * The context is created by `setup` for the shortest output the platform offers. It runs at once
+ * where the page may already play (an earlier gesture, or a WebView that needs none), otherwise
+ * from the next gesture (autoplay policy).
  */
 export class WorkletPcmOutput implements PcmOutputPlugin {
   private _logLevel = 0;
@@ -41,9 +43,11 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   async setup({ sample_rate, num_channels }: { sample_rate: number; num_channels: number }): Promise<void> {
     if (this._context) throw new Error('The PCM output is already set up.');
     if (num_channels !== 1) throw new Error(`The PCM output plays one channel, not ${num_channels}.`);
-    const context = new AudioContext({ sampleRate: sample_rate });
+    const context = new AudioContext({ sampleRate: sample_rate, latencyHint: 'interactive' });
     this._context = context;
     const stopListening = this._resumeOnUserGestures(context);
+    // Not awaited: where the page may not play yet it stays pending until a gesture.
+    void context.resume();
     try {
       await context.audioWorklet.addModule(workletUrl);
       const node = new AudioWorkletNode(context, pcmWorkletProcessorName, {
@@ -88,11 +92,18 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
     this._post({ type: 'feed', samples: samples.buffer }, [samples.buffer]);
   }
 
+  outputLatency(): number | undefined {
+    const context = this._context;
+    if (!context) return undefined;
+    // Browsers that do not know a figure leave it out or at 0.
+    return (context.baseLatency || 0) + (context.outputLatency || 0);
+  }
+
   private _onRequest(request: PcmWorkletRequest): void {
     if (this._lastRequest && request.underruns > this._lastRequest.underruns)
-      this._warn(`The PCM output ran short (${request.underruns} render quanta so far)`);
+      this._warn(`The PCM output ran dry (${request.underruns} times so far)`);
     this._lastRequest = request;
-    this._callback?.({ remaining_frames: request.remaining });
+    this._callback?.({ remaining_frames: request.remaining, underruns: request.underruns });
   }
 
   /** Resumes the context on each gesture until it runs; returns a function that stops listening. */

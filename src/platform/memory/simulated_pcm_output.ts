@@ -14,11 +14,21 @@ export class SimulatedPcmOutput implements PcmOutputPlugin {
   readonly played: number[] = [];
   /** Every buffer fed, as samples. */
   readonly fed: Int16Array[] = [];
+  /** What `outputLatency` reports, in seconds. */
+  latency: number | undefined;
+  /** Times the queue ran dry while playing: a run of samples played as silence counts once. */
+  underruns = 0;
+  private _playing = false;
   private _threshold = 0;
   private _callback: ((request: FeedRequest) => void) | undefined;
   private readonly _queue: number[] = [];
   /** Position of the next sample to play in `_queue`, so playing never shifts the array. */
   private _head = 0;
+
+  /** The feed threshold last set. */
+  get threshold(): number {
+    return this._threshold;
+  }
 
   get queued(): number {
     return this._queue.length - this._head;
@@ -63,12 +73,33 @@ export class SimulatedPcmOutput implements PcmOutputPlugin {
   async advance(samples: number): Promise<void> {
     for (let played = 0; played < samples; played++) {
       if (this.started && this.queued < this._threshold) await this._ask();
-      this.played.push(this.queued > 0 ? (this._queue[this._head++] ?? 0) : 0);
+      const dry = this.queued === 0;
+      if (this.started && dry && this._playing) this.underruns++;
+      this._playing = this.started && !dry;
+      this.played.push(dry ? 0 : (this._queue[this._head++] ?? 0));
     }
   }
 
+  /**
+   * Lets `samples` samples pass while nobody answers, as when the page is too busy to feed: the
+   * queue plays on and may run dry.
+   */
+  async stall(samples: number): Promise<void> {
+    const callback = this._callback;
+    this._callback = undefined;
+    try {
+      await this.advance(samples);
+    } finally {
+      this._callback = callback;
+    }
+  }
+
+  outputLatency(): number | undefined {
+    return this.latency;
+  }
+
   private async _ask(): Promise<void> {
-    this._callback?.({ remaining_frames: this.queued });
+    this._callback?.({ remaining_frames: this.queued, underruns: this.underruns });
     // Lets the feeder's awaited feed land before the clock moves on.
     await Promise.resolve();
     await Promise.resolve();

@@ -13,5 +13,8 @@ public class MainActivity extends BridgeActivity {
         // Those of one flavour only (the hms sign-in and update check) come from that flavour's source set.
         FlavourPlugins.register(this);
         super.onCreate(savedInstanceState);
+        // The audio output may start before the first touch, so that the first press is heard on
+        // the press and not only when the finger lifts.
+        getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);
     }
 }
