@@ -1,3 +1,4 @@
+import { benchBrowserLatency } from './browser_latency';
 import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
@@ -5,13 +6,27 @@ import { benchScaling } from './scaling';
 import { benchSoundCore } from './sound_core';
 import { benchTranslationLookup } from './translation_lookup';
 
-/** Every benchmark, each printing its figures as ratios against its reference. */
-export async function main(): Promise<number> {
-  await benchSoundCore();
-  await benchLiveBlocks();
-  await benchScaling();
-  await benchBrowserStart();
-  await benchTranslationLookup();
-  await benchEditingKeystroke();
+const benches: Readonly<Record<string, () => Promise<void>>> = {
+  sound: benchSoundCore,
+  live: benchLiveBlocks,
+  scaling: benchScaling,
+  start: benchBrowserStart,
+  latency: benchBrowserLatency,
+  translation: benchTranslationLookup,
+  keystroke: benchEditingKeystroke,
+};
+
+/**
+ * Every benchmark, or those named (`npm run bench -- latency start`), each printing its figures
+ * as ratios against its reference.
+ */
+export async function main(args: string[]): Promise<number> {
+  const unknown = args.filter((name) => !(name in benches));
+  if (unknown.length > 0) {
+    console.error(`No benchmark ${unknown.join(', ')}; there are ${Object.keys(benches).join(', ')}`);
+    return 2;
+  }
+  for (const [name, bench] of Object.entries(benches))
+    if (args.length === 0 || args.includes(name)) await bench();
   return 0;
 }
