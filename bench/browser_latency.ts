@@ -98,6 +98,7 @@ interface LatencyRun {
   latencies: number[];
   /** The context's base plus output latency, ms. */
   outputMs: number;
+  /** Dry spells from the first measured tap to the last. */
   underruns: number;
 }
 
@@ -108,6 +109,8 @@ async function latencyRun(browser: Browser, url: string, option: SoundDelayOptio
     // The first press starts the output with an empty queue: the taps measured come after it.
     await touch('touchStart', [await centreOf(page, /^Pad 16: /)]);
     await touch('touchEnd', []);
+    await untilSilent(page);
+    const dryBefore = (await pcmCapture(page)).requests.at(-1)?.underruns ?? 0;
     const latencies: number[] = [];
     for (let number = 1; number <= pressesPerRun; number++) {
       await untilSilent(page);
@@ -129,7 +132,7 @@ async function latencyRun(browser: Browser, url: string, option: SoundDelayOptio
     return {
       latencies,
       outputMs: ((audio?.baseLatency ?? 0) + (audio?.outputLatency ?? 0)) * 1000,
-      underruns: requests.at(-1)?.underruns ?? 0,
+      underruns: (requests.at(-1)?.underruns ?? 0) - dryBefore,
     };
   } finally {
     await context.close();
@@ -213,7 +216,7 @@ export async function benchBrowserLatency(): Promise<void> {
       const dry = runs.reduce((total, run) => total + run.underruns, 0);
       console.log(
         `  ${option.padEnd(9)} ${spread(medians)}   every tap ${ms(Math.min(...every))}–${ms(Math.max(...every))}` +
-          `   + the context's base and output latency ${ms(output.median)}   ran dry ${dry}×   (target ${targets[option]})`,
+          `   + the context's base and output latency ${ms(output.median)}   ran dry ${dry}× during them   (target ${targets[option]})`,
       );
     }
     console.log(
