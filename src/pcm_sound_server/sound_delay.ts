@@ -8,10 +8,10 @@ export const soundDelayOptions = ['standard', 'short', 'shortest'] as const;
 export type SoundDelayOption = (typeof soundDelayOptions)[number];
 
 /** The preference the choice is kept under. */
-export const soundDelayKey = 'soundDelay';
+const soundDelayKey = 'soundDelay';
 
 /** Samples queued ahead at each option: the feed threshold. */
-export const soundDelayThresholds: Readonly<Record<SoundDelayOption, number>> = {
+const soundDelayThresholds: Readonly<Record<SoundDelayOption, number>> = {
   standard: 8192,
   short: 4096,
   shortest: 2048,
@@ -31,8 +31,8 @@ const raisedNotices: Readonly<Partial<Record<SoundDelayOption, string>>> = {
 };
 
 /** More dry spells than this within `underrunWindowMs` raise a short delay one step. */
-export const underrunLimit = 3;
-export const underrunWindowMs = 60_000;
+const underrunLimit = 3;
+const underrunWindowMs = 60_000;
 
 const sampleRate = 48000;
 
