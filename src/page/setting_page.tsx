@@ -8,12 +8,7 @@ import {
   SettingBottomDialogItem,
   settingBottomDialogItemWithNotifier,
 } from '../common_widgets/setting_bottom_dialog_item';
-import {
-  soundDelayLabels,
-  soundDelayOptions,
-  type SoundDelayOption,
-  type SoundDelayService,
-} from '../pcm_sound_server/sound_delay';
+import { isSoundDelayOption, soundDelayLabels, soundDelayOptions } from '../pcm_sound_server/sound_delay';
 import { ValueNotifier } from '../common_widgets/value_notifier';
 import { themeModeOfOption } from '../common_utils/theme/theme_mode';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -112,13 +107,10 @@ export function SettingPage(): ReactNode {
   );
 }
 
-const isSoundDelayOption = (key: string): key is SoundDelayOption =>
-  soundDelayOptions.some((option) => option === key);
-
 /** The sound delay, with what it comes to in all on this device beside it. */
 function SoundDelayItem(): ReactNode {
   const { t } = useTranslation();
-  const delay: SoundDelayService = useServices().SoundDelay;
+  const delay = useServices().SoundDelay;
   const option = useSyncExternalStore(delay.subscribe, () => delay.option);
   return (
     <SettingBottomDialogItem

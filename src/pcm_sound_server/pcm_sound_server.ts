@@ -72,8 +72,8 @@ export class PcmSoundServerService {
   }
 
   async _onFeed(request: FeedRequest): Promise<void> {
-    // One buffer at a time: a request that arrives during a hand-over is dropped.
     this._noteUnderruns(request.underruns);
+    // One buffer at a time: a request that arrives during a hand-over is dropped.
     if (this._isFeeding) return;
     this._isFeeding = true;
     try {

@@ -36,7 +36,7 @@ const underrunWindowMs = 60_000;
 
 const sampleRate = 48000;
 
-function isSoundDelayOption(value: string | undefined): value is SoundDelayOption {
+export function isSoundDelayOption(value: string | undefined): value is SoundDelayOption {
   return soundDelayOptions.some((option) => option === value);
 }
 
