@@ -59,6 +59,9 @@ export class AudioSynthPlayerService {
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
   private _bankGeneration = 0;
+  private _bank: FluidSoundFont | undefined;
+  private _swapping = false;
+  private readonly _bankListeners = new Set<() => void>();
   private readonly _output: PlayerOutput | undefined;
   private readonly _playNoteList: NoteSet[] = [];
   /** The preset position selected on each of channels 0–14 of the live synth, -1 for none. */
@@ -117,11 +120,7 @@ export class AudioSynthPlayerService {
   /** Starts clicking at the current tempo; the first click comes one beat later. */
   startMetronome(): void {
     this._startPcmSound();
-    const synth = this._playSynth;
-    const preset = synth?.presets.findIndex(
-      (entry) => entry.program === woodblockProgram && entry.bank === instrumentBank,
-    );
-    if (synth && preset !== undefined && preset >= 0) synth.selectPreset(metronomeChannel, preset);
+    this._selectMetronomePreset();
     this._metronomeSampleCount = 0;
     this._metronomeOn = true;
   }
@@ -176,7 +175,16 @@ export class AudioSynthPlayerService {
     else synth.renderMono16(block);
   }
 
+  private _selectMetronomePreset(): void {
+    const synth = this._playSynth;
+    const preset = synth?.presets.findIndex(
+      (entry) => entry.program === woodblockProgram && entry.bank === instrumentBank,
+    );
+    if (synth && preset !== undefined && preset >= 0) synth.selectPreset(metronomeChannel, preset);
+  }
+
   private _playNote(note: NoteSet): void {
+    if (this._swapping) return;
     this._startPcmSound();
     const same = this._playNoteList.find((listed) => listed.isSameNote(note));
     if (!same) {
@@ -208,7 +216,8 @@ export class AudioSynthPlayerService {
    * else takes the first free one, and channel 0 once all fourteen are taken. -1: the bank lacks it.
    */
   private _assignChannel(note: NoteSet): number {
-    if (note.isDrum) return drumChannel;
+    // Without the kit the drum channel would fall back on whatever the bank keeps at its default.
+    if (note.isDrum) return this._availableDrumKits[0] ? drumChannel : -1;
     const synth = this._playSynth;
     const program = instTypePosition(note.instType);
     const preset =
@@ -277,26 +286,70 @@ export class AudioSynthPlayerService {
 
   /**
    * Loads the bank into both synthesizers. A path under "assets" is read from the app's assets,
-   * any other from its storage. An unreadable path or a file that is no bank fails with its error.
+   * any other from its storage. An unreadable path or a file that is no bank fails with its error,
+   * and the bank loaded before stays.
    */
   async loadSfFile(path: string): Promise<void> {
-    this._sfFilePath = path;
     const bytes = path.startsWith('assets') ? await this._assets.load(path) : await this._readFile(path);
-    const bank = await FluidSoundFont.load(await this._engine.load(), bytes);
+    this.installBank(await this.openBank(bytes), path);
+  }
+
+  /** The bank in `bytes` loaded into the engine, not yet played; fails where the engine cannot read it. */
+  async openBank(bytes: Uint8Array): Promise<FluidSoundFont> {
+    return FluidSoundFont.load(await this._engine.load(), bytes);
+  }
+
+  /**
+   * Makes the opened bank the one both synthesizers play, read from `path`, in one step between two
+   * blocks. Notes of the bank before end with it; the metronome goes on with the new bank's click.
+   */
+  installBank(bank: FluidSoundFont, path: string): void {
     // Renderings start afresh at every reset so that they are bit-identical; the live synth keeps going.
     const renderSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'fresh');
     const playSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'silence');
     this._renderSynth?.dispose();
     this._playSynth?.dispose();
+    this._bank?.dispose();
+    this._bank = bank;
+    this._sfFilePath = path;
     this._renderSynth = renderSynth;
     this._playSynth = playSynth;
+    // Channels and notes name presets of the bank before: they mean nothing in this one.
+    this._playNoteList.length = 0;
+    this._playNoteChannelPreset.fill(-1);
     this._availableInstruments = ScoreAudioGenerator.checkAvailableInstrument(renderSynth);
     this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth);
     this._bankGeneration++;
     if (this._availableDrumKits[0]) {
       playSynth.selectPreset(drumChannel, ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth));
     }
+    if (this._metronomeOn) this._selectMetronomePreset();
+    this._swapping = false;
+    for (const listener of [...this._bankListeners]) listener();
   }
+
+  /**
+   * A new bank is on its way: every sounding note ends and none starts until `installBank` or
+   * `endBankSwap`, so that nothing plays while the banks change.
+   */
+  beginBankSwap(): void {
+    this._swapping = true;
+    for (const note of this._playNoteList) this._playSynth?.noteOff(note.channel, note.instKey);
+    this._playNoteList.length = 0;
+  }
+
+  /** The swap was given up: the bank before plays on. */
+  endBankSwap(): void {
+    this._swapping = false;
+  }
+
+  /** `listener` runs after every bank installed; returns the function that stops it. */
+  subscribeBank = (listener: () => void): (() => void) => {
+    this._bankListeners.add(listener);
+    return () => {
+      this._bankListeners.delete(listener);
+    };
+  };
 
   /**
    * Renders the notes of one instrument, or one drum hit, offline into `buffer` (the left channel)

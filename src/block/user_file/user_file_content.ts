@@ -93,9 +93,40 @@ export class UserFileStore {
     this._shippedBank.catch(() => undefined);
   }
 
-  async initSoundFont(): Promise<void> {
+  /**
+   * Makes the working copy and loads it: of the user's bank at `userBankPath` where given, else of
+   * the shipped one. False when the user's bank could not be read or loaded and the shipped one
+   * plays instead.
+   */
+  async initSoundFont(userBankPath?: string): Promise<boolean> {
     await this._initTempDir();
-    await this._loadUserSoundFonts();
+    return this._loadUserSoundFonts(userBankPath);
+  }
+
+  /** The shipped bank's bytes, fetched anew unless a prefetch is still unused. */
+  loadShippedSoundFont(): Promise<Uint8Array> {
+    const shipped = this._shippedBank ?? this._assets.load(soundFontAsset);
+    this._shippedBank = undefined;
+    return shipped;
+  }
+
+  /**
+   * Replaces the working copy with `bytes` and returns its path. The bytes are written beside it
+   * first, so a failed write leaves the copy before whole.
+   */
+  async replaceSoundFont(bytes: Uint8Array): Promise<string> {
+    await this._initTempDir();
+    const path = `${this.tempDirPath}/${soundFontCopyName}`;
+    const part = `${path}.part`;
+    try {
+      await this._files.writeBytes(part, bytes);
+      await this._files.rename(part, path);
+    } catch (error) {
+      if (await this._files.fileExists(part).catch(() => false)) await this._files.deleteFile(part);
+      throw error;
+    }
+    this.soundFontFilePath = path;
+    return path;
   }
 
   async initUserFiles(): Promise<void> {
@@ -259,14 +290,19 @@ export class UserFileStore {
   }
 
   /** The bank is copied on every start; the synthesizer loads only from the copy. */
-  private async _loadUserSoundFonts(): Promise<void> {
-    this.soundFontFilePath = `${this.tempDirPath}/${soundFontCopyName}`;
-    if (await this._files.fileExists(this.soundFontFilePath))
-      await this._files.deleteFile(this.soundFontFilePath);
-    const shipped = this._shippedBank ?? this._assets.load(soundFontAsset);
-    this._shippedBank = undefined;
-    await this._files.writeBytes(this.soundFontFilePath, await shipped);
-    await this._player.loadSfFile(this.soundFontFilePath);
+  private async _loadUserSoundFonts(userBankPath: string | undefined): Promise<boolean> {
+    if (userBankPath !== undefined) {
+      try {
+        const bytes = await this._files.readBytes(userBankPath);
+        this._shippedBank = undefined;
+        await this._player.loadSfFile(await this.replaceSoundFont(bytes));
+        return true;
+      } catch {
+        // Told by the caller; the shipped bank plays instead.
+      }
+    }
+    await this._player.loadSfFile(await this.replaceSoundFont(await this.loadShippedSoundFont()));
+    return userBankPath === undefined;
   }
 
   private async _loadUserSampleFiles(): Promise<void> {

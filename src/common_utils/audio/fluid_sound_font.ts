@@ -24,10 +24,14 @@ export class FluidSoundFont {
   readonly presets: readonly SynthPreset[];
   private readonly _module: FluidModule;
   private readonly _sfont: number;
+  private readonly _holder: FontHolder;
+  private readonly _id: number;
 
-  private constructor(module: FluidModule, sfont: number, presets: readonly SynthPreset[]) {
+  private constructor(module: FluidModule, holder: FontHolder, id: number, presets: readonly SynthPreset[]) {
     this._module = module;
-    this._sfont = sfont;
+    this._holder = holder;
+    this._id = id;
+    this._sfont = module._fluid_synth_get_sfont_by_id(holder.getRawSynthesizer(), id);
     this.presets = presets;
   }
 
@@ -43,12 +47,22 @@ export class FluidSoundFont {
     const { buffer } = bytes;
     const whole =
       buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
-    const id = await holder.loadSFont(whole ? buffer : bytes.slice().buffer);
-    return new FluidSoundFont(
-      module,
-      module._fluid_synth_get_sfont_by_id(holder.getRawSynthesizer(), id),
-      presets,
-    );
+    try {
+      const id = await holder.loadSFont(whole ? buffer : bytes.slice().buffer);
+      return new FluidSoundFont(module, holder, id, presets);
+    } catch (error) {
+      holder.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Frees the loaded samples. Every synthesizer made from the bank must be disposed of first; the
+   * bank is unusable afterwards.
+   */
+  dispose(): void {
+    this._holder.unloadSFont(this._id);
+    this._holder.close();
   }
 
   createSynthesizer(settings: SynthesizerSettings, resetMode: ResetMode): FluidSynthesizer {

@@ -83,3 +83,33 @@ export function rewritePresetBank(bytes: Uint8Array, from: number, to: number): 
   }
   return changed;
 }
+
+/** The three lists every SoundFont 2 file holds: its information, its samples and its presets. */
+const requiredLists = ['INFO', 'sdta', 'pdta'] as const;
+
+/**
+ * Why the bytes are not a well-formed SoundFont 2 file, or undefined when they are one: a RIFF
+ * "sfbk" form within the file, holding the three lists, with every chunk of them inside its list.
+ * What the chunks say is left to the synthesizer.
+ */
+export function soundFontLayoutFault(bytes: Uint8Array): string | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteLength < 12 || chunkId(view, 0) !== 'RIFF' || chunkId(view, 8) !== 'sfbk') {
+    return 'Not a RIFF "sfbk" file';
+  }
+  const riffEnd = 8 + view.getUint32(4, true);
+  if (riffEnd > bytes.byteLength) return 'The RIFF form runs past the end of the file';
+  const lists = new Set<string>();
+  try {
+    for (const list of chunksIn(view, 12, riffEnd)) {
+      if (list.id !== 'LIST' || list.size < 4) continue;
+      // Walking the list throws at the first chunk that does not end inside it.
+      Array.from(chunksIn(view, list.start + 4, list.start + list.size));
+      lists.add(chunkId(view, list.start));
+    }
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  const missing = requiredLists.find((kind) => !lists.has(kind));
+  return missing === undefined ? undefined : `SoundFont has no "${missing}" list`;
+}
