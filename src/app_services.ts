@@ -5,6 +5,8 @@ import type { AuthInstance } from './supabase_server/auth_instance';
 import { SupabaseServerService } from './supabase_server/supabase_server';
 import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
 import { SoundRenders } from './block/sound_font/sound_renders';
+import { SoundBankService } from './block/sound_font/sound_bank';
+import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
@@ -34,6 +36,8 @@ export interface AppServices {
   readonly SoundRenders: SoundRenders;
   readonly InstrumentContent: InstrumentCatalogue;
   readonly UserFileContent: UserFileStore;
+  /** The "Sound bank" setting: the shipped bank or the user's own. */
+  readonly SoundBank: SoundBankService;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -56,6 +60,15 @@ export function createAppServices(platform: Platform): AppServices {
   const InstrumentContent = new InstrumentCatalogue();
   const DeviceInfo = new DeviceInfoService(platform.device);
   const notices = new SnackNotices();
+  const UserFileContent = new UserFileStore({
+    files: platform.files,
+    externalFiles: platform.externalFiles,
+    device: DeviceInfo,
+    directories: platform.directories,
+    assets: platform.assets,
+    player: AudioSynthPlayer,
+    pads: { files: platform.files, renders, catalogue: InstrumentContent },
+  });
   const SupabaseServer = new SupabaseServerService({
     connector: platform.backend,
     preferences: platform.preferences,
@@ -81,14 +94,23 @@ export function createAppServices(platform: Platform): AppServices {
     AudioSynthPlayer,
     SoundRenders: renders,
     InstrumentContent,
-    UserFileContent: new UserFileStore({
+    UserFileContent,
+    SoundBank: new SoundBankService({
       files: platform.files,
-      externalFiles: platform.externalFiles,
-      device: DeviceInfo,
       directories: platform.directories,
-      assets: platform.assets,
+      preferences: platform.preferences,
+      notices,
+      picker: platform.filePicker,
       player: AudioSynthPlayer,
-      pads: { files: platform.files, renders, catalogue: InstrumentContent },
+      workingCopy: UserFileContent,
+      // The picker's previews are of the bank before: rendered again from scratch, when idle.
+      onBankChanged: () => {
+        initInstrumentContent(InstrumentContent, renders);
+        // The same mark as at start-up: the benchmark times the swap's renders by it.
+        void renderPreviewsWhenIdle(InstrumentContent).then(() =>
+          performance.mark('padcraft:previews-ready'),
+        );
+      },
     }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,

@@ -11,8 +11,11 @@ import type { FileSystem } from '../src/platform/file_system';
 
 export interface StartedStore {
   store: UserFileStore;
-  /** The scheme root, "userSampleFileDir". */
+  /** The scheme root, "userSampleFileDir"; "" before the start. */
   root: string;
+  player: AudioSynthPlayerService;
+  directories: NodeDirectories;
+  files: FileSystem;
   dispose: () => Promise<void>;
 }
 
@@ -23,8 +26,8 @@ export interface StoreOptions {
   files?: FileSystem;
 }
 
-/** A store over real temporary folders and the shipped bank, started as the app starts it. */
-export async function startedStore(options: StoreOptions = {}): Promise<StartedStore> {
+/** A store over real temporary folders and the shipped bank, not started yet. */
+export function createStore(options: StoreOptions = {}): StartedStore {
   const directories = options.directories ?? new NodeDirectories();
   const files = options.files ?? new NodeFileSystem();
   const player = new AudioSynthPlayerService(new NodeAssetBundle(), new NodeSynthEngine(), files);
@@ -41,7 +44,20 @@ export async function startedStore(options: StoreOptions = {}): Promise<StartedS
     player,
     pads: { files, renders: new SoundRenders(player), catalogue },
   });
-  await store.initSoundFont();
-  await store.initUserFiles();
-  return { store, root: store.sampleFileDirPath, dispose: () => directories.dispose() };
+  return {
+    store,
+    root: '',
+    player,
+    directories,
+    files,
+    dispose: () => directories.dispose(),
+  };
+}
+
+/** A store over real temporary folders and the shipped bank, started as the app starts it. */
+export async function startedStore(options: StoreOptions = {}): Promise<StartedStore> {
+  const created = createStore(options);
+  await created.store.initSoundFont();
+  await created.store.initUserFiles();
+  return { ...created, root: created.store.sampleFileDirPath };
 }

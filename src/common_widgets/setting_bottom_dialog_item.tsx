@@ -22,6 +22,8 @@ export interface SettingBottomDialogItemProps {
   onSelected: SettingSelectedHandler;
   /** Translation keys of the options' labels, where they differ from the options themselves. */
   labels?: Readonly<Record<string, string>>;
+  /** Labels shown as they are, never translated (a file name); they win over `labels`. */
+  plainLabels?: Readonly<Record<string, string>>;
   /** A translated line under the current option, saying more about it. */
   detail?: string;
 }
@@ -31,6 +33,15 @@ const OPTION_HEIGHT = 40;
 const CANCEL_GAP = 10;
 const CANCEL_HEIGHT = 40;
 
+/** What an option reads as, translated unless it is a plain label. */
+function optionLabel(
+  t: (key: string) => string,
+  option: string,
+  { labels, plainLabels }: Pick<SettingBottomDialogItemProps, 'labels' | 'plainLabels'>,
+): string {
+  return plainLabels?.[option] ?? t(labels?.[option] ?? option);
+}
+
 /** A settings row showing its name and current option; a tap opens a bottom sheet of the options. */
 export function SettingBottomDialogItem({
   title,
@@ -38,6 +49,7 @@ export function SettingBottomDialogItem({
   value,
   onSelected,
   labels,
+  plainLabels,
   detail,
 }: SettingBottomDialogItemProps): ReactNode {
   const { t } = useTranslation();
@@ -50,6 +62,7 @@ export function SettingBottomDialogItem({
         value={value}
         onSelected={onSelected}
         labels={labels}
+        plainLabels={plainLabels}
         close={close}
       />
     ));
@@ -62,7 +75,7 @@ export function SettingBottomDialogItem({
       <FitText text={t(title)} maxFontSize={18} minFontSize={12} sx={{ color: 'secondary.contrastText' }} />
       {/* A mid grey that still reads at 4.5:1 on the row in both themes. */}
       <FitText
-        text={t(labels?.[value] ?? value)}
+        text={optionLabel(t, value, { labels, plainLabels })}
         maxFontSize={18}
         minFontSize={12}
         sx={{ color: 'text.secondary' }}
@@ -103,6 +116,7 @@ function SettingOptionsSheet({
   value,
   onSelected,
   labels,
+  plainLabels,
   close,
 }: SettingOptionsSheetProps): ReactNode {
   const { t } = useTranslation();
@@ -163,7 +177,7 @@ function SettingOptionsSheet({
                 color: key === value ? 'primaryText' : 'secondary.contrastText',
               }}
             >
-              {t(labels?.[key] ?? key)}
+              {optionLabel(t, key, { labels, plainLabels })}
             </ButtonBase>
           </Fragment>
         ))}

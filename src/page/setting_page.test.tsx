@@ -10,9 +10,14 @@ import type { ThemeMode } from '../common_utils/theme/theme_mode';
 import { parseLocale, type AppLocale } from '../common_utils/translation/app_locale';
 import { applyLocale } from '../common_utils/translation/translator';
 import { createMemoryPlatform } from '../platform/create_memory_platform';
+import { MemoryFilePicker } from '../platform/memory/memory_file_picker';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { NodeDirectories } from '../platform/memory/node_directories';
 import { SettingPage } from './setting_page';
+import { shippedBankBytes } from '../../test/shipped_bank';
+import { rewritePresetBank } from '../common_utils/audio/sound_font_headers';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 const folders: NodeDirectories[] = [];
 afterEach(async () => {
@@ -40,11 +45,15 @@ class RecordingFrame implements AppFrame {
   }
 }
 
-async function openSettings(stored: Record<string, string>, device = 'en-US') {
+async function openSettings(
+  stored: Record<string, string>,
+  device = 'en-US',
+  filePicker = new MemoryFilePicker(),
+) {
   const preferences = new MemoryKeyValueStore(stored);
   const directories = new NodeDirectories();
   folders.push(directories);
-  const services = createAppServices(createMemoryPlatform({ preferences, directories }));
+  const services = createAppServices(createMemoryPlatform({ preferences, directories, filePicker }));
   const frame = new RecordingFrame(parseLocale(device));
   const page: ReactNode = (
     <ServicesContext.Provider value={services}>
@@ -55,7 +64,7 @@ async function openSettings(stored: Record<string, string>, device = 'en-US') {
   );
   const { translator } = await renderApp(page);
   frame.translator = translator;
-  return { preferences, frame, services };
+  return { preferences, frame, services, directories };
 }
 
 const item = (name: RegExp) => screen.findByRole('button', { name });
@@ -162,6 +171,64 @@ describe('SettingPage', () => {
     if (!frame.translator || !zh) throw new Error('no translator');
     await act(() => applyLocale(frame.translator as i18n, zh));
     await waitFor(async () => expect((await item(row)).textContent).toBe(text));
+  });
+
+  it('imports a SoundFont with a progress bar, names it, and goes back to the built-in bank', async () => {
+    const picker = new MemoryFilePicker();
+    const { services, directories, preferences } = await openSettings({}, 'en-US', picker);
+    await act(async () => {
+      await services.SoundBank.init();
+      await services.UserFileContent.initSoundFont();
+    });
+    const bank = await shippedBankBytes();
+    rewritePresetBank(bank, 120, 128);
+    picker.path = join(await directories.temporary(), 'Drums at 128.sf2');
+    await writeFile(picker.path, bank);
+    const sheetTexts = (): (string | null)[] =>
+      within(screen.getByRole('dialog', { name: 'Sound bank' }))
+        .getAllByRole('button')
+        .map((option) => option.textContent);
+
+    await waitFor(async () => expect((await item(/^Sound bank/)).textContent).toBe('Sound bankBuilt-in'));
+    await userEvent.click(await item(/^Sound bank/));
+    expect(sheetTexts()).toEqual(['Built-in', 'Import a SoundFont…', 'Cancel']);
+    const fractions: (string | null)[] = [];
+    const watch = new MutationObserver(() => {
+      const bar = screen.queryByRole('progressbar', { name: 'Loading the sound bank' });
+      if (bar) fractions.push(bar.getAttribute('aria-valuenow'));
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Import a SoundFont…' }));
+    await waitFor(
+      () =>
+        expect(screen.getByRole('button', { name: /^Sound bank/, hidden: true }).textContent).toBe(
+          'Sound bankDrums at 128.sf2',
+        ),
+      { timeout: 10_000 },
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 10_000 });
+    watch.disconnect();
+    expect(picker.requests).toEqual([['sf2']]);
+    expect(fractions.length).toBeGreaterThan(0);
+    expect(fractions.map(Number)).toEqual([...fractions.map(Number)].sort((a, b) => a - b));
+    expect(services.AudioSynthPlayer.availableDrumKits.some(Boolean)).toBe(false);
+
+    await userEvent.click(await item(/^Sound bank/));
+    expect(sheetTexts()).toEqual(['Built-in', 'Drums at 128.sf2', 'Import a SoundFont…', 'Cancel']);
+    expect(
+      within(screen.getByRole('dialog', { name: 'Sound bank' })).getByRole('button', { current: true })
+        .textContent,
+    ).toBe('Drums at 128.sf2');
+    await userEvent.click(screen.getByRole('button', { name: 'Built-in' }));
+    await waitFor(
+      () =>
+        expect(screen.getByRole('button', { name: /^Sound bank/, hidden: true }).textContent).toBe(
+          'Sound bankBuilt-in',
+        ),
+      { timeout: 10_000 },
+    );
+    expect(services.AudioSynthPlayer.availableDrumKits.every(Boolean)).toBe(true);
+    expect(await preferences.getString('soundBank')).toBeUndefined();
   });
 
   it('closes with the back arrow', async () => {

@@ -14,6 +14,7 @@ import { themeModeOfOption } from '../common_utils/theme/theme_mode';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { LanguageUtil } from '../common_utils/translation/language_util';
 import { darkModeOptions, languageOptions, settingLocaleOf } from './setting_options';
+import { SoundBankItem } from './sound_bank_item';
 
 // The scrollbar fades this long after the last scroll event.
 const SCROLLBAR_HIDE_MS = 1000;
@@ -54,7 +55,10 @@ class SettingPageState {
   }
 }
 
-/** The settings page: the theme mode, the interface language and the sound delay, each chosen from a bottom sheet. */
+/**
+ * The settings page: the theme mode, the interface language, the sound delay and the sound bank,
+ * each chosen from a bottom sheet.
+ */
 export function SettingPage(): ReactNode {
   const { t } = useTranslation();
   const frame = useAppFrame();
@@ -102,6 +106,8 @@ export function SettingPage(): ReactNode {
         )}
         <Box sx={{ height: '1px' }} />
         <SoundDelayItem />
+        <Box sx={{ height: '1px' }} />
+        <SoundBankItem />
       </Box>
     </Box>
   );

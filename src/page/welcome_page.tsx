@@ -91,7 +91,11 @@ export function WelcomePage(): ReactNode {
       services.AudioSoundCore.init();
     });
     // The bank first: every preview and pad is rendered with it.
-    await sequence.step('UserFileContent.initSoundFont', () => services.UserFileContent.initSoundFont());
+    await sequence.step('UserFileContent.initSoundFont', async () => {
+      await services.SoundBank.init();
+      const userBank = await services.SoundBank.startPath();
+      if (!(await services.UserFileContent.initSoundFont(userBank))) await services.SoundBank.fallBack();
+    });
     await sequence.step('InstrumentContent.init', () =>
       initInstrumentContent(services.InstrumentContent, services.SoundRenders),
     );

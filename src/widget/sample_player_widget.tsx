@@ -1,4 +1,12 @@
-import { useEffect, useReducer, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SquareRoundedIcon from '@mui/icons-material/SquareRounded';
@@ -62,6 +70,8 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
   const [editMode, setEditMode] = useState(true);
   // Pads change in place, so a changed pad needs an explicit redraw.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // A new bank draws every pad anew.
+  useSyncExternalStore(AudioSynthPlayer.subscribeBank, () => AudioSynthPlayer.bankGeneration);
   const [feed] = useState(() => new WaveScopeFeed());
   const [tracker] = useState(() => new PadPointerTracker(AudioSynthPlayer));
 

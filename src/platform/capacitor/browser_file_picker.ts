@@ -1,4 +1,4 @@
-import type { FilePicker } from '../file_picker';
+import { PickedFileTooLarge, type FilePicker } from '../file_picker';
 import type { FileSystem } from '../file_system';
 
 const pickedDir = '/cache/picked';
@@ -14,9 +14,11 @@ export class BrowserFilePicker implements FilePicker {
     this.files = files;
   }
 
-  async pickFile(accept: readonly string[]): Promise<string | undefined> {
+  async pickFile(accept: readonly string[], maxBytes = Infinity): Promise<string | undefined> {
     const file = await chooseFile(accept.map((extension) => `.${extension}`).join(','));
     if (!file) return undefined;
+    // Refused before its bytes are read: a file too large for the caller may not fit in memory.
+    if (file.size > maxBytes) throw new PickedFileTooLarge(file.size, maxBytes);
     const path = `${pickedDir}/${file.name}`;
     await this.files.createDirectory(pickedDir, { recursive: true });
     await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
