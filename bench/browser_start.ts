@@ -13,7 +13,7 @@ import {
 import { serveProductionBuild } from './static_server';
 
 const phone = { width: 390, height: 844 };
-const previewsReadyMark = 'padcraft:previews-ready';
+export const previewsReadyMark = 'padcraft:previews-ready';
 const markWaitMs = 15_000;
 const settleMs = 3_000;
 const sheetName = 'Instrument / Drum Kit';
@@ -96,10 +96,13 @@ function installStartProbe(markName: string): void {
   }).observe({ type: 'mark', buffered: true });
 }
 
-type ProbeWait = (done: (probe: StartProbe) => boolean, timeoutMs: number) => Promise<StartProbe | undefined>;
+export type ProbeWait = (
+  done: (probe: StartProbe) => boolean,
+  timeoutMs: number,
+) => Promise<StartProbe | undefined>;
 
 /** Opens a page whose probe reports to the bench; its wait resolves once the probe passes `done`. */
-async function probedPage(context: BrowserContext): Promise<{ page: Page; until: ProbeWait }> {
+export async function probedPage(context: BrowserContext): Promise<{ page: Page; until: ProbeWait }> {
   const page = await context.newPage();
   let latest: StartProbe = { prompts: [], clicks: [] };
   let wake = (): void => {};
@@ -131,7 +134,7 @@ async function readProbe(page: Page): Promise<StartProbe> {
   return probe;
 }
 
-interface StartTimes {
+export interface StartTimes {
   padsUsable: number;
   /** Pads usable, or the mark's time when the app renders on after the board shows. */
   allRendered: number;
@@ -139,7 +142,7 @@ interface StartTimes {
   waited: number;
 }
 
-interface BenchState {
+export interface BenchState {
   url: string;
   /**
    * Whether the app sets the previews' mark: unknown until the first start has waited for it. An app
@@ -150,7 +153,7 @@ interface BenchState {
 }
 
 /** Loads the app, answers its prompts as soon as they show, and times its start in page time. */
-async function timeStart(
+export async function timeStart(
   { page, until }: { page: Page; until: ProbeWait },
   state: BenchState,
   answerPrompts: boolean,
@@ -258,7 +261,7 @@ async function pickerOpenMs(page: Page): Promise<number> {
   return opened;
 }
 
-async function launch(): Promise<Browser> {
+export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -270,8 +273,15 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ locale: 'en-US', colorScheme: 'light', viewport: phone, hasTouch: true });
 }
 
+/** A phone-sized context whose every page carries the start probe. */
+export async function probedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(installStartProbe, previewsReadyMark);
+  return context;
+}
+
 /** Until the app's last start-up render, or `settleMs` after the pads when it renders nothing later. */
-async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
+export async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
   const rest = times.padsUsable + times.waited + settleMs - (await page.evaluate(() => performance.now()));
   if (!state.marks && rest > 0) await page.waitForTimeout(rest);
 }
@@ -281,8 +291,7 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
   const browser = await launch();
   state.chromium = browser.version();
   try {
-    const context = await phoneContext(browser);
-    await context.addInitScript(installStartProbe, previewsReadyMark);
+    const context = await probedContext(browser);
     const newcomer = await probedPage(context);
     const first = await timeStart(newcomer, state, true);
     await settle(newcomer.page, state, first);

@@ -1,3 +1,4 @@
+import { benchBankSwap } from './browser_bank_swap';
 import { benchBrowserLatency } from './browser_latency';
 import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
@@ -12,6 +13,7 @@ const benches: Readonly<Record<string, () => Promise<void>>> = {
   scaling: benchScaling,
   start: benchBrowserStart,
   latency: benchBrowserLatency,
+  bank: benchBankSwap,
   translation: benchTranslationLookup,
   keystroke: benchEditingKeystroke,
 };
