@@ -129,6 +129,12 @@ describe('SoundBank import', () => {
     const { drum, inst } = padsOf(started);
     const drumBefore = Float64Array.from(drum.samples.values);
     const instBefore = Float64Array.from(inst.samples.values);
+    const schemeFiles = async (): Promise<string[]> => {
+      const dir = started.store.sampleSets[0]?.path ?? '';
+      const names = (await readdir(dir)).sort();
+      return Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')));
+    };
+    const filesBefore = await schemeFiles();
     const steps: string[] = [];
     const picked = await started.picked('My kit.sf2', await unpreparedBank());
 
@@ -154,6 +160,7 @@ describe('SoundBank import', () => {
     expect(inst.samples.values).toEqual(instBefore);
     expect(livePeak(player, () => player.playDrumNote(drum.drumType))).toBe(0);
     expect(livePeak(player, () => player.playInstNote(inst.instType, inst.instKey))).toBeGreaterThan(1000);
+    expect(await schemeFiles()).toEqual(filesBefore);
 
     expect(await bank.useBuiltIn()).toBe('imported');
     expect(bank.userBankName).toBeUndefined();
