@@ -3,6 +3,7 @@ import { benchBrowserLatency } from './browser_latency';
 import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
+import { benchRecording } from './recording';
 import { benchScaling } from './scaling';
 import { benchSoundCore } from './sound_core';
 import { benchTranslationLookup } from './translation_lookup';
@@ -16,6 +17,7 @@ const benches: Readonly<Record<string, () => Promise<void>>> = {
   bank: benchBankSwap,
   translation: benchTranslationLookup,
   keystroke: benchEditingKeystroke,
+  record: benchRecording,
 };
 
 /**

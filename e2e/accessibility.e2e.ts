@@ -3,7 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchBrowser, openApp } from './browser';
-import { keyLabel, openBoard, pad, phone, soundButton, tablet } from './board_kit';
+import { keyLabel, openBoard, pad, phone, soundButton, tablet, unlockAudio } from './board_kit';
 
 let browser: Browser;
 /** Everything axe reported, whatever its impact, by the state it was found in. */
@@ -125,6 +125,35 @@ describe('axe finds nothing serious', () => {
         await openSettings(page);
         await page.getByRole('button', { name: /^Language/ }).click();
         await page.getByRole('dialog', { name: 'Language' }).waitFor();
+      },
+    ],
+    [
+      'the sound bank sheet',
+      async (page) => {
+        await openSettings(page);
+        await page.getByRole('button', { name: /^Sound bank/ }).click();
+        await page.getByRole('dialog', { name: 'Sound bank' }).waitFor();
+      },
+    ],
+    [
+      'the dialog of a take',
+      async (page) => {
+        await unlockAudio(page);
+        await page.getByRole('button', { name: 'Record', exact: true }).click();
+        await pad(page, 1).click();
+        await page.getByRole('button', { name: /^Stop recording, / }).click();
+        await page.getByRole('dialog', { name: 'Recording saved' }).waitFor({ timeout: 10_000 });
+      },
+    ],
+    [
+      'the recordings page',
+      async (page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page
+          .getByRole('navigation', { name: 'Menu' })
+          .getByRole('button', { name: 'Recordings' })
+          .click();
+        await page.getByRole('heading', { name: 'Recordings' }).waitFor();
       },
     ],
     [

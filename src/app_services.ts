@@ -6,6 +6,9 @@ import { SupabaseServerService } from './supabase_server/supabase_server';
 import { AudioSynthPlayerService } from './block/sound_font/audio_synth_player';
 import { SoundRenders } from './block/sound_font/sound_renders';
 import { SoundBankService } from './block/sound_font/sound_bank';
+import { RecorderService } from './block/recording/recorder';
+import { TakePlayer } from './block/recording/take_player';
+import { TakePlayback } from './widget/recording/take_playback';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
@@ -38,6 +41,10 @@ export interface AppServices {
   readonly UserFileContent: UserFileStore;
   /** The "Sound bank" setting: the shipped bank or the user's own. */
   readonly SoundBank: SoundBankService;
+  /** Takes of everything the output plays, kept as WAV files. */
+  readonly Recorder: RecorderService;
+  /** A kept take played through the output. */
+  readonly TakePlayback: TakePlayback;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -68,6 +75,13 @@ export function createAppServices(platform: Platform): AppServices {
     assets: platform.assets,
     player: AudioSynthPlayer,
     pads: { files: platform.files, renders, catalogue: InstrumentContent },
+  });
+  const Recorder = new RecorderService({
+    server: PcmSoundServer,
+    files: platform.files,
+    directories: platform.directories,
+    lifecycle: platform.lifecycle,
+    notices,
   });
   const SupabaseServer = new SupabaseServerService({
     connector: platform.backend,
@@ -112,6 +126,8 @@ export function createAppServices(platform: Platform): AppServices {
         );
       },
     }),
+    Recorder,
+    TakePlayback: new TakePlayback(Recorder, new TakePlayer(PcmSoundServer)),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

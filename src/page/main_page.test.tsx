@@ -19,6 +19,8 @@ import { MemoryFilePicker } from '../platform/memory/memory_file_picker';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { NodeDirectories } from '../platform/memory/node_directories';
 import { MemoryAppMarket } from '../platform/memory/memory_app_market';
+import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
+import { SimulatedPcmOutput } from '../platform/memory/simulated_pcm_output';
 import { AppReviewHuawei } from '../app_review_service/app_review_huawei';
 import { MainPage } from './main_page';
 import { openSampleSetKey } from './main_page/main_page_state';
@@ -31,6 +33,7 @@ beforeAll(async () => {
     import('../common_widgets/web_view_page'),
     import('../common_widgets/enter_string_dialog'),
     import('../app_update_service/update_version_dialog'),
+    import('../widget/recording/take_dialog'),
   ]);
 });
 
@@ -275,6 +278,8 @@ describe('the system menu', () => {
       '---',
       'Setting',
       '---',
+      'Recordings',
+      '---',
       'Feedback',
       '---',
       ...(offered ? ['WeChat OfficialAccount'] : []),
@@ -300,6 +305,8 @@ describe('the system menu', () => {
       'User Center',
       '---',
       'Setting',
+      '---',
+      'Recordings',
       '---',
       'Feedback',
       '---',
@@ -368,5 +375,28 @@ describe('the update prompt', () => {
     await nextFrame();
     expect(appMarket.checks).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the record button', () => {
+  it('says its running time while it records, and offers the take that going to the background ended', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const output = new SimulatedPcmOutput();
+    const { services } = await startMainPage(['A'], undefined, {
+      platform: { lifecycle, pcmOutput: output },
+    });
+    await services.PcmSoundServer.init();
+    await userEvent.click(await screen.findByRole('button', { name: 'Record' }));
+    expect(screen.getByRole('button', { name: 'Stop recording, 0:00' })).toBeTruthy();
+    await act(async () => {
+      services.AudioSynthPlayer.playInstNote('pianoAcousticGrand', 60);
+      await output.advance(48000);
+    });
+    act(() => lifecycle.setActive(false));
+    const dialog = await screen.findByRole('dialog', { name: 'Recording saved' }, { timeout: 10_000 });
+    expect(within(dialog).getByText(/^\d{4}\.\d{1,2}\.\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/)).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: /^Play / })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Record', hidden: true })).toBeTruthy();
+    await expect(services.Recorder.listRecordings()).resolves.toHaveLength(1);
   });
 });

@@ -17,6 +17,8 @@ import { useValueNotifier } from '../common_widgets/value_notifier';
 import { canonicalLocale } from '../common_utils/translation/app_locale';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
 import { SamplePlayerWidget } from '../widget/sample_player_widget';
+import { RecordButton } from '../widget/recording/record_button';
+import type { RecordingTake } from '../block/recording/recorder';
 import { KeySchemeDrawer } from './main_page/key_scheme_drawer';
 import { MainPageState } from './main_page/main_page_state';
 import { SystemMenuDrawer } from './main_page/system_menu_drawer';
@@ -30,6 +32,8 @@ const webViewPage = new LazyModule(() => import('../common_widgets/web_view_page
 const aboutPage = new LazyModule(() => import('../common_widgets/about_info_page'));
 const metronomeDialog = new LazyModule(() => import('../widget/metronome_config_dialog'));
 const updateDialog = new LazyModule(() => import('../app_update_service/update_version_dialog'));
+const recordingsPage = new LazyModule(() => import('./recordings_page'));
+const takeDialog = new LazyModule(() => import('../widget/recording/take_dialog'));
 
 /** Read by assistive technology and tests only: the top bar has no title. */
 const visuallyHidden = {
@@ -45,8 +49,15 @@ const visuallyHidden = {
 export function MainPage(): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { platform, DeviceInfo, UserFileContent, AudioSynthPlayer, AppUpdateService, AppReviewService } =
-    useServices();
+  const {
+    platform,
+    DeviceInfo,
+    UserFileContent,
+    AudioSynthPlayer,
+    AppUpdateService,
+    AppReviewService,
+    Recorder,
+  } = useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { deviceLocale } = useAppFrame();
   const [state] = useState(() => new MainPageState(UserFileContent));
@@ -75,6 +86,16 @@ export function MainPage(): ReactNode {
     };
   }, [AppUpdateService, navigator]);
 
+  const showTake = useCallback(
+    (take: RecordingTake | undefined) => {
+      if (take) void takeDialog.run(({ TakeDialogs }) => TakeDialogs.show(navigator, take));
+    },
+    [navigator],
+  );
+
+  // A take that ends by itself (the app went to the background, or the time limit) is offered too.
+  useEffect(() => Recorder.subscribeSelfStops(showTake), [Recorder, showTake]);
+
   const openPage = useCallback(
     <T,>(page: LazyModule<T>, render: (module: T) => ReactNode) => {
       void page.run((module) => navigator.push(() => render(module))).then(() => state.revalidate());
@@ -99,6 +120,7 @@ export function MainPage(): ReactNode {
         ))
       }
       onSetting={() => openPage(settingPage, ({ SettingPage }) => <SettingPage />)}
+      onRecordings={() => openPage(recordingsPage, ({ RecordingsPage }) => <RecordingsPage />)}
       onFeedback={() => openPage(feedbackPage, ({ FeedbackPage }) => <FeedbackPage />)}
       onReview={AppReviewService.enabled ? () => void AppReviewService.openStoreListing() : undefined}
       onOfficialAccount={
@@ -154,6 +176,10 @@ export function MainPage(): ReactNode {
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1 }} />
+          <RecordButton
+            showTime={DeviceInfo.isLargeScreen({ width: window.screen.width, height: window.screen.height })}
+            onTake={showTake}
+          />
           <IconButton
             aria-label={t('Metronome')}
             sx={{ color: AudioSynthPlayer.metronomeOn ? 'primary.main' : 'secondary.contrastText' }}

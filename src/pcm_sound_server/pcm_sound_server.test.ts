@@ -136,6 +136,29 @@ describe('PcmSoundServer', () => {
     },
   );
 
+  it('lets the tap see every buffer the output took, in order, fades and silence included', async () => {
+    const { server, output } = await startedServer();
+    const tapped: number[][] = [];
+    const fedBeforeTap: number[] = [];
+    server.onFed = (buffer) => {
+      fedBeforeTap.push(output.fed.length);
+      const view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      tapped.push(
+        Array.from({ length: buffer.byteLength / 2 }, (_, index) => view.getInt16(index * 2, true)),
+      );
+    };
+    server._feedSource = () => constantBlock(-7000);
+    await server.start();
+    await output.advance(8192 * 2);
+    server._stopRequested = true;
+    await output.advance(8192 * 4);
+    expect(tapped).toEqual(output.fed.map((samples) => Array.from(samples)));
+    // Each buffer reached the output before the tap saw it.
+    expect(fedBeforeTap).toEqual(tapped.map((_, index) => index + 1));
+    expect(tapped.some((buffer) => buffer[0] === -7000 && buffer.at(-1) !== -7000)).toBe(true);
+    expect(tapped.at(-1)?.every((sample) => sample === 0)).toBe(true);
+  });
+
   it('reports how many more times the output ran dry, once each', async () => {
     const { server, output } = await startedServer();
     const heard: number[] = [];

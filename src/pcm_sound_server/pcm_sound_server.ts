@@ -24,6 +24,8 @@ export class PcmSoundServerService {
   _feedSource: FeedSource | undefined;
   /** Hears how many more times the output ran dry, where the output reports it. */
   onUnderruns: ((count: number) => void) | undefined;
+  /** Hears every buffer once the output has taken it, fades and silence included (the recorder). */
+  onFed: ((buffer: Uint8Array) => void) | undefined;
   private _underruns = 0;
   private readonly _plugin: PcmOutputPlugin;
   private _isSetUp = false;
@@ -90,6 +92,7 @@ export class PcmSoundServerService {
       }
       this._lastSample = lastSample(buffer);
       await this._plugin.feed({ buffer });
+      this.onFed?.(buffer);
     } finally {
       this._isFeeding = false;
     }

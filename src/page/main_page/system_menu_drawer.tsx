@@ -14,6 +14,7 @@ import { IconfontIcon, Iconfont } from '../../common_utils/iconfont/iconfont';
 export interface SystemMenuEntries {
   onUserCenter: () => void;
   onSetting: () => void;
+  onRecordings: () => void;
   onFeedback: () => void;
   /** Absent: the market's review is not available, and the entry is not offered. */
   onReview?: () => void;
@@ -67,6 +68,10 @@ export function SystemMenuDrawer({ close, ...entries }: SystemMenuDrawerProps): 
         <Divider />
         <ListItemButton onClick={open(entries.onSetting)}>
           <ListItemText primary={t('setting')} />
+        </ListItemButton>
+        <Divider />
+        <ListItemButton onClick={open(entries.onRecordings)}>
+          <ListItemText primary={t('Recordings')} />
         </ListItemButton>
         <Divider />
         <ListItemButton onClick={open(entries.onFeedback)}>

@@ -51,9 +51,7 @@ export class CapacitorShareSheet implements ShareSheet {
   private async shareInBrowser(path: string): Promise<void> {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const bytes = new Uint8Array(await this.files.readBytes(path));
-    const file = new File([bytes], name, {
-      type: name.toLowerCase().endsWith('.zip') ? 'application/zip' : '',
-    });
+    const file = new File([bytes], name, { type: mediaTypeOf(name) });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
@@ -64,6 +62,14 @@ export class CapacitorShareSheet implements ShareSheet {
     }
     download(file);
   }
+}
+
+/** The types the app shares; Web Share takes a file only with a type it knows. */
+function mediaTypeOf(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.zip')) return 'application/zip';
+  if (lower.endsWith('.wav')) return 'audio/wav';
+  return '';
 }
 
 function locate(path: string): {
