@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { placeholderSettings, readBuildSettings, scrambledBackendKey } from './tools/build_settings.mjs';
 
 /** One warning per build while a maker's address is still the example one from .env.example. */
@@ -29,7 +30,29 @@ export default defineConfig(({ mode }) => {
   });
   return {
     base: './',
-    plugins: [react(), placeholderWarning(placeholderSettings(settings))],
+    plugins: [
+      react(),
+      placeholderWarning(placeholderSettings(settings)),
+      VitePWA({
+        // The app registers the worker itself (web_app_updates.ts): never in the Android package, and a
+        // new version waits until the user asks for it.
+        injectRegister: false,
+        registerType: 'prompt',
+        // public/manifest.webmanifest, linked from index.html, is the manifest.
+        manifest: false,
+        workbox: {
+          // Everything the start fetches, the bank, the synthesizer script and the native module among
+          // it: after one visit the app starts and plays with no network.
+          globPatterns: ['**/*.{html,js,css,wasm,sf2,woff,woff2,png,svg,webmanifest}'],
+          // The shipped bank is about 6 MB; Workbox skips files over 2 MiB unless told otherwise.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Only the bundler's names carry a content hash; the bank and the native module keep theirs
+          // across versions, so they need a revision.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
     build: {
       outDir: 'dist',
       rolldownOptions: {

@@ -104,7 +104,10 @@ describe('a failed start-up', () => {
       preferences: { agreementVersion: '0.2' },
       // The bank comes after the audio output, which the browser sets up only once per page.
       beforeLoad: (opened) =>
-        opened.route('**/*.sf2', (route) => (refused++ === 0 ? route.abort() : route.continue())),
+        opened.route('**/*.sf2', (route) =>
+          // The service worker's own fetch of the bank, to precache it, is not the app asking.
+          route.request().serviceWorker() || refused++ !== 0 ? route.continue() : route.abort(),
+        ),
     });
     page.on('console', (message) => {
       if (message.type() === 'error') logged.push(message.text());

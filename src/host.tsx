@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { createAppServices } from './app_services';
 import { MyApp } from './my_app';
 import { createCapacitorPlatform } from './platform/create_capacitor_platform';
+import { offerWebAppUpdates } from './platform/capacitor/web_app_updates';
 import { parseLocale } from './common_utils/translation/app_locale';
 import { createTranslator } from './common_utils/translation/translator';
 
@@ -23,6 +25,7 @@ export const Host = {
     const deviceLocale = parseLocale(navigator.language);
     const translator = await createTranslator(deviceLocale);
     const services = createAppServices(createCapacitorPlatform());
+    offerWebAppUpdates(services.notices, registerSW);
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');
     createRoot(root, {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/render_app';
 import { localeZhCN } from '../common_utils/translation/app_locale';
@@ -21,5 +21,22 @@ describe('SnackNoticeHost', () => {
 
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('邮箱地址无效'));
+  });
+
+  it('shows an action under its translated label, on that notice only; a tap runs it once and closes the notice', async () => {
+    const notices = new SnackNotices();
+    const run = vi.fn();
+    await renderApp(<SnackNoticeHost notices={notices} />, { locale: localeZhCN });
+    act(() => {
+      notices.show({ title: 'Registration failed' });
+      notices.show({ title: 'The email address is invalid', action: { label: 'Retry', run } });
+    });
+    expect(within(screen.getByRole('alert')).queryByRole('button')).toBeNull();
+
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('邮箱地址无效'));
+    await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '重试' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });

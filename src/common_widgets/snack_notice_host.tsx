@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTranslation } from 'react-i18next';
 import type { SnackNotice, SnackNotices } from './snack_notices';
 
 const autoHideMs = 4000;
+// Long enough to read the notice and reach its button; one missed is only an offer passed up.
+const actionAutoHideMs = 10_000;
 /** Above every route layer of the page stack, however many are open. */
 const snackbarLayer = 100_000;
 
@@ -27,12 +30,12 @@ export function SnackNoticeHost({ notices }: { notices: SnackNotices }): ReactNo
 
   const current = queue[0];
   if (!current) return null;
-  const { title, detail } = current.notice;
+  const { title, detail, action } = current.notice;
   return (
     <Snackbar
       key={current.id}
       open={open}
-      autoHideDuration={autoHideMs}
+      autoHideDuration={action ? actionAutoHideMs : autoHideMs}
       onClose={(_event, reason) => {
         // A tap elsewhere is meant for the page, not for the notice.
         if (reason !== 'clickaway') setOpen(false);
@@ -46,6 +49,20 @@ export function SnackNoticeHost({ notices }: { notices: SnackNotices }): ReactNo
           },
         },
       }}
+      action={
+        action && (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              setOpen(false);
+              action.run();
+            }}
+          >
+            {t(action.label)}
+          </Button>
+        )
+      }
       message={
         <>
           <Box component="span" sx={{ display: 'block' }}>

@@ -1,7 +1,14 @@
-/** A transient message: translation keys of its title and of an optional detail line. */
+/** A button on a notice: the translation key of its label and what a tap on it does. */
+export interface SnackNoticeAction {
+  label: string;
+  run: () => void;
+}
+
+/** A transient message: translation keys of its title and of an optional detail line, and an optional button. */
 export interface SnackNotice {
   title: string;
   detail?: string;
+  action?: SnackNoticeAction;
 }
 
 type Listener = (notice: SnackNotice) => void;

@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import type { SnackNotices } from '../../common_widgets/snack_notices';
+
+/** The build's service worker registration; what it returns lets a waiting version take over and reloads. */
+export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
+
+/**
+ * In a browser, installs the app for use offline and offers each new version once it has installed
+ * in the background: the page reloads only when the user asks, never in the middle of playing. The
+ * Android app carries its files in the package and has no service worker.
+ */
+export function offerWebAppUpdates(
+  notices: SnackNotices,
+  register: RegisterServiceWorker,
+  platform: string = Capacitor.getPlatform(),
+): void {
+  if (platform === 'android') return;
+  const takeOver = register({
+    onNeedRefresh: () =>
+      notices.show({
+        title: 'A new version is ready',
+        action: { label: 'Reload', run: () => void takeOver() },
+      }),
+    // Without its worker the app still runs while online: the failure goes up like any unexpected one.
+    onRegisterError: (error: unknown) => {
+      throw error;
+    },
+  });
+}
