@@ -1,5 +1,5 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
 import { FileSystemError, type FileSystem } from '../../platform/file_system';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
@@ -166,6 +166,23 @@ describe('RecorderService', () => {
     expect(heard).toEqual([true, false]);
     expect(await readdir(storage)).toEqual([]);
     expect(shown).toEqual([{ title: 'Nothing played while recording, so nothing was kept' }]);
+  });
+
+  it('names the take by the time it started, not by when it was stopped', async () => {
+    const { output, server, recorder } = await recorderRig();
+    await playTone(server);
+    // Ahead of the real clock: time names never run backwards within the process.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2030, 2, 7, 9, 5, 2));
+      recorder.start();
+      vi.setSystemTime(new Date(2030, 2, 7, 9, 12, 40));
+      await output.advance(2048);
+      const take = await recorder.stop();
+      expect(take?.name.startsWith('2030_03_07_09_05_02_')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops by itself at 30 minutes with a snackbar, counting from its own start', async () => {

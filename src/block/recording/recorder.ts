@@ -53,6 +53,8 @@ export class RecorderService {
   private readonly _tap = (buffer: Uint8Array): void => this._buffer.append(buffer);
   private _recording = false;
   private _startedAt = 0;
+  /** The take's file name, given when it starts: a take is known by when it began. */
+  private _name = '';
   private _cancelTimer: (() => void) | undefined;
 
   constructor(deps: RecorderDeps) {
@@ -99,6 +101,7 @@ export class RecorderService {
     this._buffer.clear();
     this._recording = true;
     this._startedAt = this._now();
+    this._name = getTimeName();
     this._deps.server.onFed = this._tap;
     this._cancelTimer = this._setTimer(() => {
       this._deps.notices.show({ title: 'The recording stopped at 30 minutes' });
@@ -126,7 +129,7 @@ export class RecorderService {
       this._deps.notices.show({ title: 'Nothing played while recording, so nothing was kept' });
       return undefined;
     }
-    const name = getTimeName();
+    const name = this._name;
     return this._save(bytes, name, durationMs);
   }
 
