@@ -8,7 +8,7 @@ import { SoundRenders } from './block/sound_font/sound_renders';
 import { SoundBankService } from './block/sound_font/sound_bank';
 import { RecorderService } from './block/recording/recorder';
 import { TakePlayer } from './block/recording/take_player';
-import { TakePlayback } from './widget/recording/take_playback';
+import { TakePlayback } from './block/recording/take_playback';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';

@@ -17,6 +17,7 @@ import { TallBottomSheet } from '../common_widgets/tall_bottom_sheet';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { NormalDialog } from '../common_widgets/normal_dialog';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
+import { ThemeColors } from '../common_utils/theme/theme';
 
 const signInPage = new LazyModule(() => import('../supabase_server/sign_in_simple_widget'));
 const webViewPage = new LazyModule(() => import('../common_widgets/web_view_page'));
@@ -28,7 +29,6 @@ const cardText = 'rgba(0, 0, 0, 0.87)';
 const arrowColour = 'rgba(0, 0, 0, 0.54)';
 /** Reads at 7.5:1 on the card. */
 const linkPurple = '#7B1FA2';
-const deleteRed = '#D32F2F';
 
 const cardShape = { width: '100%', minHeight: 60, borderRadius: '10px', bgcolor: cardColour } as const;
 
@@ -63,7 +63,7 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
         {
           text: t('Sign out'),
           highlight: true,
-          color: deleteRed,
+          color: ThemeColors.destructive,
           onPressed: () => void AuthInstance.signOut().then(redraw),
         },
       ],
@@ -87,7 +87,12 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
       ),
       buttons: [
         { text: t('cancel'), highlight: false, color: 'primaryText' },
-        { text: t('confirm'), highlight: true, color: deleteRed, onPressed: () => void _deleteAllData() },
+        {
+          text: t('confirm'),
+          highlight: true,
+          color: ThemeColors.destructive,
+          onPressed: () => void _deleteAllData(),
+        },
       ],
     });
   };

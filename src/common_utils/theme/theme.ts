@@ -22,6 +22,8 @@ export const ThemeColors = {
   primary,
   onPrimary: '#FFFFFF',
   primaryDark,
+  /** Buttons and icons that delete or sign out: white reads on it, and it reads on both surfaces. */
+  destructive: '#D32F2F',
   light: {
     secondary: '#FFFFFF',
     onSecondary: '#1F1F1F',

@@ -18,12 +18,10 @@ import { useValueNotifier } from '../../common_widgets/value_notifier';
 import { ShareMethod } from '../../common_utils/method/share_method';
 import { KeySchemeEntry, type KeySchemeAction } from './key_scheme_entry';
 import type { ImportOutcome, MainPageState } from './main_page_state';
+import { ThemeColors } from '../../common_utils/theme/theme';
 
 // Its text field is fetched on the first rename, not with the board.
 const renameDialog = new LazyModule(() => import('../../common_widgets/enter_string_dialog'));
-
-// A red that keeps the white caption readable.
-const DELETE_RED = '#D32F2F';
 
 /** The message key of each import that did not happen, shown after the title "importFile". */
 const importNoticeKeys: Readonly<Record<Exclude<ImportOutcome, 'imported' | 'ignored'>, string>> = {
@@ -86,7 +84,7 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
           {
             text: t('delete'),
             highlight: true,
-            color: DELETE_RED,
+            color: ThemeColors.destructive,
             onPressed: () =>
               void state.deleteSampleSet(index).then(() => {
                 if (state.sampleSets.length === 1) close();

@@ -12,9 +12,7 @@ import { ShareMethod } from '../../common_utils/method/share_method';
 import { NormalDialog } from '../../common_widgets/normal_dialog';
 import { useNavigator } from '../../common_widgets/navigator/page_navigator';
 import { takeTitle } from './take_time';
-
-/** Reads at 4.5:1 and more on the light and the dark surfaces. */
-const DELETE_RED = '#D32F2F';
+import { ThemeColors } from '../../common_utils/theme/theme';
 
 export interface TakeActionsProps {
   take: RecordingTake;
@@ -39,7 +37,7 @@ export function TakeActions({ take, onDeleted }: TakeActionsProps): ReactNode {
         {
           text: t('delete'),
           highlight: true,
-          color: DELETE_RED,
+          color: ThemeColors.destructive,
           onPressed: () => {
             if (playing) TakePlayback.stop();
             void Recorder.deleteRecording(take.path).then(onDeleted);
@@ -71,7 +69,7 @@ export function TakeActions({ take, onDeleted }: TakeActionsProps): ReactNode {
       <IconButton
         aria-label={t('Delete {{title}}', { title })}
         onClick={askToDelete}
-        sx={{ color: DELETE_RED }}
+        sx={{ color: ThemeColors.destructive }}
       >
         <DeleteOutlinedIcon />
       </IconButton>

@@ -1,5 +1,5 @@
-import type { RecorderService } from '../../block/recording/recorder';
-import type { TakePlayer } from '../../block/recording/take_player';
+import type { RecorderService } from './recorder';
+import type { TakePlayer } from './take_player';
 
 /** Which stored take the output is playing, if any: the take player knows samples, not files. */
 export class TakePlayback {
