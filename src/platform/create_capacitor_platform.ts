@@ -37,7 +37,7 @@ export function createCapacitorPlatform(): Platform {
     const mounted = new MountedFileSystem(
       files,
       '/cache' satisfies keyof typeof CAPACITOR_ROOTS,
-      new MemoryFileSystem(),
+      new MemoryFileSystem({ blobs: true }),
     );
     // Earlier versions kept the temporary root in IndexedDB, the bank's working copy with it.
     void mounted.clearHiddenBase().catch(() => undefined);

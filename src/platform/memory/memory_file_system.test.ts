@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { FileErrorCode } from '../file_system';
 import { FileSystemError } from '../file_system';
 import { describeFileSystemContract } from '../file_system_contract';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem, type MemoryFileSystemOptions } from './memory_file_system';
 
-describeFileSystemContract('MemoryFileSystem', async () => {
-  const fs = new MemoryFileSystem();
-  await fs.createDirectory('/case');
-  return { fs, root: '/case' };
-});
+const modes: [string, MemoryFileSystemOptions][] = [
+  ['arrays', {}],
+  ['Blobs', { blobs: true }],
+];
+
+for (const [mode, options] of modes) {
+  describeFileSystemContract(`MemoryFileSystem keeping ${mode}`, async () => {
+    const fs = new MemoryFileSystem(options);
+    await fs.createDirectory('/case');
+    return { fs, root: '/case' };
+  });
+}
 
 async function codeOf(call: Promise<unknown>): Promise<FileErrorCode> {
   try {
@@ -20,13 +27,17 @@ async function codeOf(call: Promise<unknown>): Promise<FileErrorCode> {
   throw new Error('expected the call to fail');
 }
 
-describe('MemoryFileSystem', () => {
+describe.each(modes)('MemoryFileSystem keeping %s', (_, options) => {
   it.each([
     ['an array', () => new Uint8Array([1, 2, 3])],
     ['a view into a larger buffer', () => new Uint8Array([0, 1, 2, 3, 4]).subarray(1, 4)],
     ['a Node Buffer', () => Buffer.from([1, 2, 3])],
+    [
+      'a view of shared memory',
+      () => new Uint8Array(new SharedArrayBuffer(3)).fill(1, 0, 1).fill(2, 1, 2).fill(3, 2),
+    ],
   ])('keeps its bytes apart from %s a caller holds', async (_, bytes) => {
-    const fs = new MemoryFileSystem();
+    const fs = new MemoryFileSystem(options);
     const written = bytes();
     await fs.writeBytes('/a.bin', written);
     written[0] = 9;
@@ -39,7 +50,7 @@ describe('MemoryFileSystem', () => {
   });
 
   it('keeps a copy apart from its source', async () => {
-    const fs = new MemoryFileSystem();
+    const fs = new MemoryFileSystem(options);
     await fs.writeText('/a.txt', 'first');
     await fs.copyFile('/a.txt', '/b.txt');
     await fs.writeText('/a.txt', 'second');
@@ -48,12 +59,26 @@ describe('MemoryFileSystem', () => {
     expect(await fs.readText('/b.txt')).toBe('other');
   });
 
+  it('reads a file as it was when the read began, though it is replaced or deleted at once', async () => {
+    const fs = new MemoryFileSystem(options);
+    await fs.writeText('/a.txt', 'first');
+    const read = fs.readText('/a.txt');
+    const replaced = fs.writeText('/a.txt', 'second');
+    const bytes = fs.readBytes('/a.txt');
+    const deleted = fs.deleteFile('/a.txt');
+    await Promise.all([replaced, deleted]);
+    expect(await read).toBe('first');
+    expect(new TextDecoder().decode(await bytes)).toBe('second');
+  });
+
   it('keeps a byte order mark in text, as Node does', async () => {
-    const fs = new MemoryFileSystem();
+    const fs = new MemoryFileSystem(options);
     await fs.writeBytes('/bom.txt', new Uint8Array([0xef, 0xbb, 0xbf, 0x61]));
     expect(await fs.readText('/bom.txt')).toBe('\uFEFFa');
   });
+});
 
+describe('MemoryFileSystem', () => {
   it('has a root that always exists and cannot be removed, moved or replaced', async () => {
     const fs = new MemoryFileSystem();
     await fs.writeText('/top.txt', 'top');

@@ -3,7 +3,16 @@ import { FileSystemError } from '../file_system';
 
 interface FileNode {
   readonly kind: 'file';
-  readonly bytes: Uint8Array;
+  /** A Blob is immutable, so it is shared by copies and read after the lookup without a race. */
+  readonly bytes: Uint8Array | Blob;
+}
+
+export interface MemoryFileSystemOptions {
+  /**
+   * Keeps every file's bytes in a Blob. A browser holds Blob data outside the page's own memory,
+   * so a file of megabytes (the bank's working copy) does not stay in the page's heap.
+   */
+  blobs?: boolean;
 }
 
 interface DirectoryNode {
@@ -21,12 +30,17 @@ interface Slot {
 
 /**
  * The app's storage held in memory, for the life of this object; "/" is a directory that always
- * exists. Every call completes before it yields, so calls never interleave. Bytes are copied in
- * and out: a caller's array is never stored, nor a stored one handed out. The constructor copies
- * where `slice` would not: a Node Buffer's `slice` is a view.
+ * exists. Every call finds its entries before it yields, so calls never interleave. Bytes are
+ * copied in and out: a caller's array is never stored, nor a stored one handed out. The constructor
+ * copies where `slice` would not: a Node Buffer's `slice` is a view.
  */
 export class MemoryFileSystem implements FileSystem {
   private readonly root: DirectoryNode = { kind: 'directory', entries: new Map() };
+  private readonly blobs: boolean;
+
+  constructor(options: MemoryFileSystemOptions = {}) {
+    this.blobs = options.blobs ?? false;
+  }
 
   async fileExists(path: string): Promise<boolean> {
     return this.find(path)?.kind === 'file';
@@ -43,19 +57,20 @@ export class MemoryFileSystem implements FileSystem {
 
   async readText(path: string): Promise<string> {
     // Keeps a byte order mark, as reading UTF-8 in Node does.
-    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.expect(path, 'file').bytes);
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(this.expect(path, 'file').bytes);
+    const { bytes } = this.expect(path, 'file');
+    return bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : new Uint8Array(bytes);
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    this.store(path, new TextEncoder().encode(text));
+    this.store(path, this.kept(new TextEncoder().encode(text)));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.store(path, new Uint8Array(bytes));
+    this.store(path, this.kept(bytes));
   }
 
   async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -113,11 +128,19 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async copyFile(from: string, to: string): Promise<void> {
-    this.store(to, new Uint8Array(this.expect(from, 'file').bytes));
+    const { bytes } = this.expect(from, 'file');
+    this.store(to, bytes instanceof Blob ? bytes : new Uint8Array(bytes));
   }
 
-  /** Makes `bytes` the whole file; the array must be this file system's own from now on. */
-  private store(path: string, bytes: Uint8Array): void {
+  /** A copy of `bytes` for a file to keep. */
+  private kept(bytes: Uint8Array): Uint8Array | Blob {
+    if (!this.blobs) return new Uint8Array(bytes);
+    // A Blob takes no view of shared memory: those bytes go through an array of their own first.
+    return new Blob([isUnshared(bytes) ? bytes : new Uint8Array(bytes)]);
+  }
+
+  /** Makes `bytes` the whole file; an array must be this file system's own from now on. */
+  private store(path: string, bytes: Uint8Array | Blob): void {
     const slot = this.slot(path);
     if (slot === undefined || slot.parent.entries.get(slot.name)?.kind === 'directory') {
       throw new FileSystemError('isDirectory', path, 'Is a directory');
@@ -173,6 +196,10 @@ export class MemoryFileSystem implements FileSystem {
     }
     return { parent, name };
   }
+}
+
+function isUnshared(bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer;
 }
 
 function emptyDirectory(): DirectoryNode {
