@@ -14,3 +14,12 @@ export async function shippedBankBytes(): Promise<Uint8Array> {
 export async function loadShippedBank(bytes?: Uint8Array): Promise<FluidSoundFont> {
   return FluidSoundFont.load(await new NodeSynthEngine().load(), bytes ?? (await shippedBankBytes()));
 }
+
+/** Where the ASCII `text` first stands in `bytes`, such as a chunk's name in a bank. */
+export function findBytes(bytes: Uint8Array, text: string): number {
+  const needle = new TextEncoder().encode(text);
+  for (let index = 0; index + needle.length <= bytes.length; index++) {
+    if (needle.every((byte, offset) => bytes[index + offset] === byte)) return index;
+  }
+  throw new Error(`"${text}" not found`);
+}

@@ -5,6 +5,12 @@
 export interface FluidModule {
   readonly HEAPU8: Uint8Array;
   readonly HEAPF32: Float32Array;
+  /** The engine's in-memory file system, from which it loads banks. */
+  readonly FS: {
+    /** With `canOwn` the file is the array itself, not a copy of it. */
+    writeFile(path: string, data: Uint8Array, options: { canOwn: boolean }): void;
+    unlink(path: string): void;
+  };
   _malloc(size: number): number;
   _free(pointer: number): void;
   _new_fluid_settings(): number;
@@ -13,6 +19,8 @@ export interface FluidModule {
   _fluid_settings_setint(settings: number, name: number, value: number): number;
   _new_fluid_synth(settings: number): number;
   _delete_fluid_synth(synth: number): void;
+  _fluid_synth_sfload(synth: number, path: number, resetPresets: number): number;
+  _fluid_synth_sfunload(synth: number, id: number, resetPresets: number): number;
   _fluid_synth_get_sfont_by_id(synth: number, id: number): number;
   _fluid_synth_add_sfont(synth: number, sfont: number): number;
   _fluid_synth_remove_sfont(synth: number, sfont: number): number;

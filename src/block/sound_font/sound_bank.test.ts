@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { shippedBankBytes } from '../../../test/shipped_bank';
+import { findBytes, shippedBankBytes } from '../../../test/shipped_bank';
 import { createStore, type StartedStore } from '../../../test/started_store';
 import { rewritePresetBank } from '../../common_utils/audio/sound_font_headers';
 import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
@@ -342,11 +342,3 @@ describe('SoundBank at start-up', () => {
     },
   );
 });
-
-function findBytes(bytes: Uint8Array, text: string): number {
-  const needle = new TextEncoder().encode(text);
-  for (let index = 0; index + needle.length <= bytes.length; index++) {
-    if (needle.every((byte, offset) => bytes[index + offset] === byte)) return index;
-  }
-  throw new Error(`"${text}" not found`);
-}

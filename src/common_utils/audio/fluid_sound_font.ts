@@ -1,20 +1,30 @@
-import { disableLogging, LogLevel, Synthesizer as FontHolder } from 'js-synthesizer';
+import { disableLogging, LogLevel, Synthesizer as FluidScriptApi } from 'js-synthesizer';
 import type { FluidModule } from '../../platform/synth_engine';
-import { FluidSynthesizer, type ResetMode } from './fluid_synthesizer';
+import { cString, FluidSynthesizer, newFluidSynth, type ResetMode } from './fluid_synthesizer';
 import { readPresetHeaders } from './sound_font_headers';
-import type { SynthesizerSettings, SynthPreset } from './synthesizer';
+import { defaultSynthesizerSettings, type SynthesizerSettings, type SynthPreset } from './synthesizer';
 
 let initialised: Promise<void> | undefined;
 
 async function initialise(module: FluidModule): Promise<void> {
   initialised ??= (async () => {
-    FontHolder.initializeWithFluidSynthModule(module);
-    await FontHolder.waitForWasmInitialized();
+    FluidScriptApi.initializeWithFluidSynthModule(module);
+    await FluidScriptApi.waitForWasmInitialized();
     // A fresh synth warns about every channel before its font is added; the app keeps no log.
     disableLogging(LogLevel.Error);
   })();
   await initialised;
 }
+
+/** The holder synth only owns the loaded bank, never plays: one voice and no effects keep it small. */
+const holderSettings: SynthesizerSettings = {
+  ...defaultSynthesizerSettings,
+  maxVoices: 1,
+  reverb: false,
+  chorus: false,
+};
+
+let loads = 0;
 
 /**
  * A SoundFont 2 bank loaded once into the engine; every synthesizer made from it shares the
@@ -23,15 +33,20 @@ async function initialise(module: FluidModule): Promise<void> {
 export class FluidSoundFont {
   readonly presets: readonly SynthPreset[];
   private readonly _module: FluidModule;
-  private readonly _sfont: number;
-  private readonly _holder: FontHolder;
+  private readonly _holder: { settings: number; synth: number };
   private readonly _id: number;
+  private readonly _sfont: number;
 
-  private constructor(module: FluidModule, holder: FontHolder, id: number, presets: readonly SynthPreset[]) {
+  private constructor(
+    module: FluidModule,
+    holder: { settings: number; synth: number },
+    id: number,
+    presets: readonly SynthPreset[],
+  ) {
     this._module = module;
     this._holder = holder;
     this._id = id;
-    this._sfont = module._fluid_synth_get_sfont_by_id(holder.getRawSynthesizer(), id);
+    this._sfont = module._fluid_synth_get_sfont_by_id(holder.synth, id);
     this.presets = presets;
   }
 
@@ -39,21 +54,24 @@ export class FluidSoundFont {
   static async load(module: FluidModule, bytes: Uint8Array): Promise<FluidSoundFont> {
     const presets = readPresetHeaders(bytes);
     await initialise(module);
-    // The holder only owns the loaded font; it is never rendered and lives as long as the font.
-    const holder = new FontHolder();
-    holder.init(48000);
-    // The engine wants a buffer of exactly the bank: a view of a larger one is copied out, a
-    // whole one handed over as it is (a bank is megabytes, and the engine copies it once more).
-    const { buffer } = bytes;
-    const whole =
-      buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
+    const holder = newFluidSynth(module, holderSettings);
+    // The engine reads the bank from its own file system: handing it the caller's array spares a
+    // copy of megabytes, and the engine only reads it, within this call.
+    const name = `/bank-${++loads}.sf2`;
+    module.FS.writeFile(name, bytes, { canOwn: true });
+    const path = cString(module, name);
+    let id: number;
     try {
-      const id = await holder.loadSFont(whole ? buffer : bytes.slice().buffer);
-      return new FluidSoundFont(module, holder, id, presets);
-    } catch (error) {
-      holder.close();
-      throw error;
+      id = module._fluid_synth_sfload(holder.synth, path, 1);
+    } finally {
+      module._free(path);
+      module.FS.unlink(name);
     }
+    if (id === -1) {
+      deleteHolder(module, holder);
+      throw new Error('The engine could not load the bank');
+    }
+    return new FluidSoundFont(module, holder, id, presets);
   }
 
   /**
@@ -61,11 +79,16 @@ export class FluidSoundFont {
    * bank is unusable afterwards.
    */
   dispose(): void {
-    this._holder.unloadSFont(this._id);
-    this._holder.close();
+    this._module._fluid_synth_sfunload(this._holder.synth, this._id, 1);
+    deleteHolder(this._module, this._holder);
   }
 
   createSynthesizer(settings: SynthesizerSettings, resetMode: ResetMode): FluidSynthesizer {
     return new FluidSynthesizer(this._module, this._sfont, this.presets, settings, resetMode);
   }
+}
+
+function deleteHolder(module: FluidModule, holder: { settings: number; synth: number }): void {
+  module._delete_fluid_synth(holder.synth);
+  module._delete_fluid_settings(holder.settings);
 }

@@ -12,11 +12,33 @@ const sample16Scale = 16384;
 const allChannels = -1;
 
 /** Writes an ASCII C string into the heap; the caller frees it. */
-function cString(module: FluidModule, text: string): number {
+/** `text` (ASCII) as a C string in the engine's heap; the caller frees it. */
+export function cString(module: FluidModule, text: string): number {
   const pointer = module._malloc(text.length + 1);
   for (let index = 0; index < text.length; index++) module.HEAPU8[pointer + index] = text.charCodeAt(index);
   module.HEAPU8[pointer + text.length] = 0;
   return pointer;
+}
+
+/** A synth of the engine and its settings object, which lives as long as the synth. */
+export function newFluidSynth(
+  module: FluidModule,
+  options: SynthesizerSettings,
+): { settings: number; synth: number } {
+  const settings = module._new_fluid_settings();
+  const set = (name: string, value: number, kind: 'num' | 'int'): void => {
+    const key = cString(module, name);
+    if (kind === 'num') module._fluid_settings_setnum(settings, key, value);
+    else module._fluid_settings_setint(settings, key, value);
+    module._free(key);
+  };
+  set('synth.sample-rate', options.sampleRate, 'num');
+  set('synth.polyphony', options.maxVoices, 'int');
+  set('synth.midi-channels', channelCount, 'int');
+  set('synth.reverb.active', options.reverb ? 1 : 0, 'int');
+  set('synth.chorus.active', options.chorus ? 1 : 0, 'int');
+  set('synth.gain', options.gain, 'num');
+  return { settings, synth: module._new_fluid_synth(settings) };
 }
 
 export class FluidSynthesizer implements Synthesizer {
@@ -137,21 +159,7 @@ export class FluidSynthesizer implements Synthesizer {
 
   private _create(): void {
     const module = this._module;
-    const settings = module._new_fluid_settings();
-    const set = (name: string, value: number, kind: 'num' | 'int'): void => {
-      const key = cString(module, name);
-      if (kind === 'num') module._fluid_settings_setnum(settings, key, value);
-      else module._fluid_settings_setint(settings, key, value);
-      module._free(key);
-    };
-    set('synth.sample-rate', this._settings.sampleRate, 'num');
-    set('synth.polyphony', this._settings.maxVoices, 'int');
-    set('synth.midi-channels', channelCount, 'int');
-    set('synth.reverb.active', this._settings.reverb ? 1 : 0, 'int');
-    set('synth.chorus.active', this._settings.chorus ? 1 : 0, 'int');
-    set('synth.gain', this._settings.gain, 'num');
-    this._settingsHandle = settings;
-    this._synth = module._new_fluid_synth(settings);
+    ({ settings: this._settingsHandle, synth: this._synth } = newFluidSynth(module, this._settings));
     this._fontId = module._fluid_synth_add_sfont(this._synth, this._sfont);
     this._rendered = 0;
   }
