@@ -71,3 +71,18 @@ export async function pageMemory(browser: Browser, page: Page): Promise<PageMemo
     await session.detach();
   }
 }
+
+/**
+ * A full collection in the page, so that a measure after it counts what the page keeps, not what
+ * it has let go of and the collector has not yet freed. The freed pages leave the process in the
+ * collection itself; the pause lets the allocator's own release run.
+ */
+export async function collectGarbage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+  await page.waitForTimeout(500);
+}

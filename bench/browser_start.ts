@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
-import { pageMemory } from './browser_memory';
+import { collectGarbage, pageMemory } from './browser_memory';
 import { megabytes, ms, ratio, repeated, repeats, spread, type Spread } from './measure';
 import {
   defaultPadEvents,
@@ -303,6 +303,8 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
     const paint = await firstContentfulPaint(page);
     await settle(page, state, later);
     const memory = await pageMemory(browser, page);
+    await collectGarbage(page);
+    const kept = await pageMemory(browser, page);
     const edit = page.getByRole('button', { name: 'Edit mode' });
     if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
     const pickerFirst = await pickerOpenMs(page);
@@ -318,6 +320,7 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
       pickerAgain,
       rss: memory.rendererRss,
       rssPrivate: memory.rendererPrivate,
+      rssKept: kept.rendererRss,
       renderers: memory.renderers,
       jsHeap: memory.jsHeapUsed,
       backingStore: memory.backingStore,
@@ -335,7 +338,13 @@ async function referenceRun(url: string): Promise<Record<string, number>> {
     await page.goto(url + referencePage);
     await page.waitForTimeout(settleMs);
     const memory = await pageMemory(browser, page);
-    return { plainRss: memory.rendererRss, plainPrivate: memory.rendererPrivate };
+    await collectGarbage(page);
+    const kept = await pageMemory(browser, page);
+    return {
+      plainRss: memory.rendererRss,
+      plainPrivate: memory.rendererPrivate,
+      plainKept: kept.rendererRss,
+    };
   } finally {
     await browser.close();
   }
@@ -400,6 +409,10 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
     `  ${'renderer memory after start-up'.padEnd(32)}ours ${spread(get('rss'), megabytes)} RSS, ` +
       `${megabytes(get('rssPrivate').median)} of it private   plain page ${megabytes(get('plainRss').median)}, ` +
       `${megabytes(get('plainPrivate').median)} private   (target ≤ 190 MB RSS)`,
+  );
+  console.log(
+    `  ${'the same after a collection'.padEnd(32)}ours ${spread(get('rssKept'), megabytes)} RSS   ` +
+      `plain page ${megabytes(get('plainKept').median)}   (what the page keeps, without garbage not yet collected)`,
   );
   console.log(
     `  ${'JavaScript heap in use'.padEnd(32)}ours ${spread(get('jsHeap'), megabytes)}, ` +
