@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { collectGarbage, pageMemory } from './browser_memory';
-import { megabytes, ms, ratio, repeated, repeats, spread, type Spread } from './measure';
+import { megabytes, ratio, repeated, repeats, spread, type Spread } from './measure';
 import {
   defaultPadEvents,
   nativeAvailable,
@@ -376,7 +376,7 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
   const row = (name: string, ours: Spread, reference?: string, target?: string): void => {
     const compared =
       native && reference
-        ? `   native ${ms(get(reference).median)}   ${ratio(ours.median, get(reference).median)}`
+        ? `   native ${spread(get(reference))}   ${ratio(ours.median, get(reference).median)}`
         : '';
     // A target against native means nothing without native.
     const shownTarget = target && (native || !reference) ? `   (target ${target})` : '';
