@@ -8,9 +8,8 @@ import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
 import {
   launch,
   previewsReadyMark,
-  probedContext,
   probedPage,
-  settle,
+  settledFirstStart,
   timeStart,
   type BenchState,
 } from './browser_start';
@@ -75,14 +74,10 @@ async function timeSwap(page: Page, bank: string): Promise<{ playable: number; a
 /** A first start, the swap to `bank`, then a new page that starts with it, in a browser of its own. */
 async function swapRun(state: BenchState, bank: string): Promise<Record<string, number>> {
   const browser = await launch();
-  state.chromium = browser.version();
   try {
-    const context = await probedContext(browser);
-    const newcomer = await probedPage(context);
-    const first = await timeStart(newcomer, state, true);
-    await settle(newcomer.page, state, first);
-    const swap = await timeSwap(newcomer.page, bank);
-    await newcomer.page.close();
+    const { context, page: newcomer } = await settledFirstStart(browser, state);
+    const swap = await timeSwap(newcomer, bank);
+    await newcomer.close();
 
     const returning = await probedPage(context);
     const later = await timeStart(returning, state, false);

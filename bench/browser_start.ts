@@ -274,28 +274,37 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A phone-sized context whose every page carries the start probe. */
-export async function probedContext(browser: Browser): Promise<BrowserContext> {
+async function probedContext(browser: Browser): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   await context.addInitScript(installStartProbe, previewsReadyMark);
   return context;
 }
 
 /** Until the app's last start-up render, or `settleMs` after the pads when it renders nothing later. */
-export async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
+async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
   const rest = times.padsUsable + times.waited + settleMs - (await page.evaluate(() => performance.now()));
   if (!state.marks && rest > 0) await page.waitForTimeout(rest);
+}
+
+/** A new user's first start in a fresh context of `browser`, left once its start-up renders are done. */
+export async function settledFirstStart(
+  browser: Browser,
+  state: BenchState,
+): Promise<{ context: BrowserContext; page: Page; first: StartTimes }> {
+  state.chromium = browser.version();
+  const context = await probedContext(browser);
+  const newcomer = await probedPage(context);
+  const first = await timeStart(newcomer, state, true);
+  await settle(newcomer.page, state, first);
+  return { context, page: newcomer.page, first };
 }
 
 /** One new user's first start, then their return in a new page, in a browser of its own. */
 async function startRun(state: BenchState): Promise<Record<string, number>> {
   const browser = await launch();
-  state.chromium = browser.version();
   try {
-    const context = await probedContext(browser);
-    const newcomer = await probedPage(context);
-    const first = await timeStart(newcomer, state, true);
-    await settle(newcomer.page, state, first);
-    await newcomer.page.close();
+    const { context, page: newcomer, first } = await settledFirstStart(browser, state);
+    await newcomer.close();
 
     const returning = await probedPage(context);
     const { page } = returning;

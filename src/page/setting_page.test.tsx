@@ -76,6 +76,14 @@ async function choose(setting: RegExp, sheet: string, option: string): Promise<v
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
+/** Waits for the sound bank row to read `text`, while a swap's dialog may still hide the page. */
+async function bankRowShows(text: string): Promise<void> {
+  await waitFor(
+    () => expect(screen.getByRole('button', { name: /^Sound bank/, hidden: true }).textContent).toBe(text),
+    { timeout: 10_000 },
+  );
+}
+
 describe('SettingPage', () => {
   it('shows "follow the system" for both settings when nothing is stored', async () => {
     await openSettings({});
@@ -199,13 +207,7 @@ describe('SettingPage', () => {
     });
     watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     await userEvent.click(screen.getByRole('button', { name: 'Import a SoundFont…' }));
-    await waitFor(
-      () =>
-        expect(screen.getByRole('button', { name: /^Sound bank/, hidden: true }).textContent).toBe(
-          'Sound bankDrums at 128.sf2',
-        ),
-      { timeout: 10_000 },
-    );
+    await bankRowShows('Sound bankDrums at 128.sf2');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 10_000 });
     watch.disconnect();
     expect(picker.requests).toEqual([['sf2']]);
@@ -220,13 +222,7 @@ describe('SettingPage', () => {
         .textContent,
     ).toBe('Drums at 128.sf2');
     await userEvent.click(screen.getByRole('button', { name: 'Built-in' }));
-    await waitFor(
-      () =>
-        expect(screen.getByRole('button', { name: /^Sound bank/, hidden: true }).textContent).toBe(
-          'Sound bankBuilt-in',
-        ),
-      { timeout: 10_000 },
-    );
+    await bankRowShows('Sound bankBuilt-in');
     expect(services.AudioSynthPlayer.availableDrumKits.every(Boolean)).toBe(true);
     expect(await preferences.getString('soundBank')).toBeUndefined();
   });

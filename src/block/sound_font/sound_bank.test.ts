@@ -290,13 +290,19 @@ describe('SoundBank refusals', () => {
 });
 
 describe('SoundBank at start-up', () => {
-  it('starts with the chosen bank, and falls back to the shipped one when it is gone or broken', async () => {
+  /** A store on real folders whose user has chosen the unprepared bank, "kit.sf2"; `kept` is its path under the root. */
+  async function withChosenBank() {
     const directories = new NodeDirectories();
     disposers.push(() => directories.dispose());
     const preferences = new MemoryKeyValueStore();
     const first = await start({ directories, preferences });
     await first.bank.importSoundFont(await first.picked('kit.sf2', await unpreparedBank()));
     const [kept = ''] = await first.keptBanks();
+    return { directories, preferences, kept };
+  }
+
+  it('starts with the chosen bank, and falls back to the shipped one when it is gone or broken', async () => {
+    const { directories, preferences, kept } = await withChosenBank();
 
     const again = await start({ directories, preferences });
     expect(again.bank.userBankName).toBe('kit.sf2');
@@ -317,12 +323,7 @@ describe('SoundBank at start-up', () => {
   });
 
   it('deletes what an import left unfinished under the bank root, and keeps the chosen bank', async () => {
-    const directories = new NodeDirectories();
-    disposers.push(() => directories.dispose());
-    const preferences = new MemoryKeyValueStore();
-    const first = await start({ directories, preferences });
-    await first.bank.importSoundFont(await first.picked('kit.sf2', await unpreparedBank()));
-    const [kept] = await first.keptBanks();
+    const { directories, preferences, kept } = await withChosenBank();
     const left = join(await directories.applicationSupport(), 'soundBank', '2020_01_01_00_00_00_000');
     await mkdir(left, { recursive: true });
     await writeFile(join(left, 'half.sf2'), 'half');
