@@ -5,7 +5,7 @@ import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-hms', 'android', 'node_modules', 'coverage'] },
+  { ignores: ['dist', 'dist-hms', 'dist-e2e', 'android', 'node_modules', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './find_chromium';
+import { testBuilds } from './test_builds';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -74,7 +75,7 @@ interface PreviewServer {
 /** Serves a production build (never the dev server, which reloads mid-test) on a port of its own. */
 async function startPreview(outDir: string): Promise<PreviewServer> {
   if (!existsSync(join(outDir, 'index.html')))
-    throw new Error(`No production build in ${outDir}/: run \`npm run build && npm run build:hms\` first.`);
+    throw new Error(`No production build in ${outDir}/: run \`npm run test:e2e\`, which builds it first.`);
   const port = await freePort();
   // Vite refuses a second preview of the same project unless its lock is bypassed; this private
   // server on its own port may run beside a developer's `npm start` and other test runs.
@@ -112,10 +113,10 @@ async function startPreview(outDir: string): Promise<PreviewServer> {
 /** The standard build and the hms one, each on its own server, for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
-  const standard = await startPreview('dist');
+  const standard = await startPreview(testBuilds.standard);
   let hms: PreviewServer;
   try {
-    hms = await startPreview('dist-hms');
+    hms = await startPreview(testBuilds.hms);
   } catch (error) {
     await standard.stop();
     throw error;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../bench/static_server';
 import { launchBrowser } from './browser';
+import { testBuilds } from './test_builds';
 import { agreed, openBoard, pad, pageErrors, phone, pressAndHold, sleep, unlockAudio } from './board_kit';
 import { installPcmCapture, pcmCapture } from './pcm_capture';
 
@@ -63,7 +64,7 @@ describe('the installed web app', () => {
   it('offers a version published meanwhile, and lets it take the page over only on Reload', async () => {
     // A copy of the build on a server of its own, so that its worker can change under the running app.
     const folder = mkdtempSync(join(tmpdir(), 'padcraft-e2e-update-'));
-    cpSync('dist', folder, { recursive: true });
+    cpSync(testBuilds.standard, folder, { recursive: true });
     const server = await serveStatic(folder);
     const context = await browser.newContext({ locale: 'en-US', viewport: phone, hasTouch: true });
     try {
