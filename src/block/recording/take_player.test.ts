@@ -131,6 +131,23 @@ describe('TakePlayer', () => {
     expect(blocks.at(-1)?.heard.some((sample) => sample !== 0)).toBe(true);
   });
 
+  it('fades a take out under the next one started while it plays, and tells of the end only once', async () => {
+    const rig = await takeRig();
+    const { output, blocks, fed } = rig;
+    const { takes, told } = watchedTakes(rig);
+    const first = takeOf(48000);
+    const second = takeOf(6000).map((sample) => -sample);
+    takes.play(first);
+    await output.advance(4096);
+    const given = fed();
+    takes.play(second);
+    await output.advance(8192 * 4);
+    const added = (position: number) =>
+      takeSampleAt(first, given, position) + takeSampleAt(second, second.length, position - given);
+    expect(mismatches(blocks, added)).toEqual([]);
+    expect(told).toEqual([true, true, false]);
+  });
+
   it('holds the sum of a take and a loud pad to 16 bits instead of wrapping it', async () => {
     const rig = await takeRig();
     const { output, player, blocks, fed } = rig;
