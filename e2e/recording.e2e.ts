@@ -3,9 +3,20 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { openBoard, pad, pageErrors, pressAndHold, sleep, tablet, unlockAudio } from './board_kit';
+import {
+  moving,
+  openBoard,
+  pad,
+  pageErrors,
+  pressAndHold,
+  scopeUntil,
+  sleep,
+  tablet,
+  unlockAudio,
+} from './board_kit';
+import { installPcmCapture, pcmCapture } from './pcm_capture';
 
 let browser: Browser;
 let folder: string;
@@ -48,6 +59,24 @@ async function recordPad(page: Page): Promise<void> {
   await sleep(500);
   await page.getByRole('button', { name: /^Stop recording, 0:0\d$/ }).click();
   await page.getByRole('dialog', { name: 'Recording saved' }).waitFor({ timeout: 10_000 });
+}
+
+/** Starts or stops the metronome from its dialog, which is closed again afterwards. */
+async function toggleMetronome(page: Page, action: 'Start metronome' | 'Stop metronome'): Promise<void> {
+  await page.getByRole('button', { name: 'Metronome' }).click();
+  const dialog = page.getByRole('dialog', { name: 'BPM' });
+  await dialog.getByRole('button', { name: action }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The list of takes on the recordings page, opened from the menu. */
+async function openRecordings(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Recordings', exact: true }).click();
+  const list = page.getByRole('list', { name: 'Recordings' });
+  await list.waitFor();
+  return list;
 }
 
 describe('recording', () => {
@@ -100,6 +129,59 @@ describe('recording', () => {
     await screenshot(page, 'recording-tablet');
     await page.getByRole('button', { name: /^Stop recording, / }).click();
     await page.getByRole('dialog', { name: 'Recording saved' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('ends a take played beside the metronome when the metronome stops while it plays', async () => {
+    const { context, page } = await openBoard(browser);
+    const errors = pageErrors(page);
+    await unlockAudio(page);
+    await toggleMetronome(page, 'Start metronome');
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await sleep(6000);
+    await page.getByRole('button', { name: /^Stop recording, / }).click();
+    const dialog = page.getByRole('dialog', { name: 'Recording saved' });
+    await dialog.getByRole('button', { name: /^Play / }).click();
+    await dialog.getByRole('button', { name: /^Stop / }).waitFor();
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await toggleMetronome(page, 'Stop metronome');
+    const list = await openRecordings(page);
+    // Still under way when the metronome stopped, and over by the end of its six seconds.
+    await list.getByRole('button', { name: /^Stop / }).waitFor({ timeout: 1_000 });
+    await list.getByRole('button', { name: /^Play / }).waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the metronome clicking, into the scope, after a take played beside it ends', async () => {
+    const { context, page } = await openBoard(browser, {
+      beforeLoad: (opened) => opened.addInitScript(installPcmCapture),
+    });
+    const errors = pageErrors(page);
+    await recordPad(page);
+    await page
+      .getByRole('dialog', { name: 'Recording saved' })
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
+    await toggleMetronome(page, 'Start metronome');
+    const list = await openRecordings(page);
+    await list.getByRole('button', { name: /^Play / }).click();
+    await list.getByRole('button', { name: /^Stop / }).waitFor();
+    await list.getByRole('button', { name: /^Play / }).waitFor({ timeout: 10_000 });
+    const endedAt = (await pcmCapture(page)).feeds.reduce((sum, feed) => sum + feed.length, 0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Past the half second in which a fade would have ended, at least two clicks (at 120) are fed.
+    await sleep(1_500);
+    const { feeds } = await pcmCapture(page);
+    expect(feeds.filter((feed) => feed.start >= endedAt + 24000 && feed.firstAudible >= 0)).not.toEqual([]);
+    const { hash } = await scopeUntil(page, moving);
+    await scopeUntil(page, (pixels) => moving(pixels) && pixels.hash !== hash);
+    await page.getByRole('button', { name: 'Metronome' }).click();
+    await page.getByRole('dialog', { name: 'BPM' }).getByRole('button', { name: 'Stop metronome' }).waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

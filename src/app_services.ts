@@ -43,7 +43,7 @@ export interface AppServices {
   readonly SoundBank: SoundBankService;
   /** Takes of everything the output plays, kept as WAV files. */
   readonly Recorder: RecorderService;
-  /** A kept take played through the output. */
+  /** A kept take played back, mixed into the pads' output. */
   readonly TakePlayback: TakePlayback;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
@@ -127,7 +127,7 @@ export function createAppServices(platform: Platform): AppServices {
       },
     }),
     Recorder,
-    TakePlayback: new TakePlayback(Recorder, new TakePlayer(PcmSoundServer)),
+    TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

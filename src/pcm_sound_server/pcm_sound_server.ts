@@ -4,7 +4,8 @@ import type { FeedRequest, PcmOutputPlugin } from '../platform/pcm_output_plugin
 export type FeedSource = (remainingFrames: number) => Uint8Array;
 
 const feedThreshold = 8192;
-const fadeLength = 8192;
+/** Samples of a fade to silence (170.7 ms). */
+export const fadeLength = 8192;
 const silenceLength = 8192;
 const logLevelError = 1;
 
@@ -106,13 +107,16 @@ export class PcmSoundServerService {
   }
 }
 
-/** 8192 samples falling linearly from `from` toward zero, truncated toward zero. */
+/** Sample `index` of a fade from `from`: falling linearly toward zero, truncated toward zero. */
+export function fadeSample(from: number, index: number): number {
+  return Math.trunc(from - (from / fadeLength) * index);
+}
+
+/** The whole fade from `from`, as the bytes the output takes. */
 function fadeFrom(from: number): Uint8Array {
   const buffer = new Uint8Array(fadeLength * 2);
   const view = new DataView(buffer.buffer);
-  for (let index = 0; index < fadeLength; index++) {
-    view.setInt16(index * 2, Math.trunc(from - (from / fadeLength) * index), true);
-  }
+  for (let index = 0; index < fadeLength; index++) view.setInt16(index * 2, fadeSample(from, index), true);
   return buffer;
 }
 

@@ -12,7 +12,7 @@ export class TakePlayback {
     this._player = player;
   }
 
-  /** The take playing now; undefined once it has ended or a pad took the output over. */
+  /** The take playing now; undefined once it has ended or was stopped. */
   get playingPath(): string | undefined {
     return this._player.playing ? this._path : undefined;
   }

@@ -1,32 +1,70 @@
-import type { FeedSource, PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
-import { writeSamplesLe } from './pcm_bytes';
+import type { AudioSynthPlayerService, MixedSound } from '../sound_font/audio_synth_player';
+import { fadeLength, fadeSample } from '../../pcm_sound_server/pcm_sound_server';
 
-/** Samples per block, as the pad player hands them out. */
-const blockLength = 2048;
+/** The part of the pad player a take is mixed into. */
+export type TakeMixer = Pick<AudioSynthPlayerService, 'playMixed'>;
 
 /**
- * Plays a take through the feeder's output, where the pads play: whichever set the feed source
- * last has the output, so a pad pressed during playback ends it.
+ * One take as a mixed sound: its samples, then a fade from the last of them, so that a take that
+ * ends or is stopped under other sounds leaves without a click.
+ */
+class TakeSound implements MixedSound {
+  private readonly _samples: Int16Array;
+  private readonly _onEnd: () => void;
+  private _position = 0;
+  private _last = 0;
+  /** Samples of the fade given so far; undefined while the take itself plays. */
+  private _faded: number | undefined;
+
+  constructor(samples: Int16Array, onEnd: () => void) {
+    this._samples = samples;
+    this._onEnd = onEnd;
+  }
+
+  render(block: Int16Array): boolean {
+    let index = 0;
+    if (this._faded === undefined) {
+      const end = Math.min(this._position + block.length, this._samples.length);
+      block.set(this._samples.subarray(this._position, end));
+      index = end - this._position;
+      if (index > 0) this._last = this._samples[end - 1] ?? 0;
+      this._position = end;
+      if (end === this._samples.length) {
+        this.fadeOut();
+        this._onEnd();
+      }
+    }
+    for (; index < block.length && this._faded !== undefined && this._faded < fadeLength; index++) {
+      block[index] = fadeSample(this._last, this._faded++);
+    }
+    return this._faded === undefined || this._faded < fadeLength;
+  }
+
+  /** From the next sample on, the fade; a fade from silence is over at once. */
+  fadeOut(): void {
+    this._faded ??= this._last === 0 ? fadeLength : 0;
+  }
+}
+
+/**
+ * Plays a take mixed into the pad player's output, with whatever else sounds: pads and the
+ * metronome start and stop beside it, and the output fades after it only when nothing plays on.
  */
 export class TakePlayer {
-  private readonly _server: PcmSoundServerService;
+  private readonly _mixer: TakeMixer;
   private readonly _listeners = new Set<() => void>();
-  /** The source of the take under way; undefined once it has handed out its last block or stopped. */
-  private _source: FeedSource | undefined;
+  /** The take under way; undefined once its last sample was handed out or it was stopped. */
+  private _take: TakeSound | undefined;
 
-  constructor(server: PcmSoundServerService) {
-    this._server = server;
+  constructor(mixer: TakeMixer) {
+    this._mixer = mixer;
   }
 
-  /**
-   * Whether the take is still being handed to the output. Told lazily: the pad player takes the
-   * output back by setting its own source, without telling anyone.
-   */
   get playing(): boolean {
-    return this._source !== undefined && this._server._feedSource === this._source;
+    return this._take !== undefined;
   }
 
-  /** Calls `listener` when a take starts, ends or is stopped here; returns the remover. */
+  /** Calls `listener` when a take starts, ends or is stopped; returns the remover. */
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {
@@ -34,33 +72,25 @@ export class TakePlayer {
     };
   };
 
-  /** Plays `samples` from the next request on, then lets the output fade out. */
+  /** Plays `samples` from the next block on; a take still under way fades out under it. */
   play(samples: Int16Array): void {
-    let position = 0;
-    const source: FeedSource = () => {
-      const end = Math.min(position + blockLength, samples.length);
-      const bytes = new Uint8Array((end - position) * 2);
-      writeSamplesLe(samples.subarray(position, end), bytes);
-      position = end;
-      if (position === samples.length) this._end();
-      return bytes;
-    };
-    this._source = source;
-    this._server._feedSource = source;
-    void this._server.start();
+    this._take?.fadeOut();
+    const take = new TakeSound(samples, () => {
+      if (this._take !== take) return;
+      this._take = undefined;
+      this._notify();
+    });
+    this._take = take;
     this._notify();
+    this._mixer.playMixed(take);
   }
 
-  /** Fades the output out if the take still has it; a pad that took it over plays on. */
+  /** Fades the take out from the next block on; nothing can resume it. */
   stop(): void {
-    if (this.playing) this._end();
-  }
-
-  /** The feeder fades from the last sample at its next request; nothing can resume the take. */
-  private _end(): void {
-    this._source = undefined;
-    this._server._feedSource = undefined;
-    this._server._stopRequested = true;
+    const take = this._take;
+    if (!take) return;
+    this._take = undefined;
+    take.fadeOut();
     this._notify();
   }
 

@@ -26,6 +26,15 @@ export interface PlayerOutput {
 /** Receives every rendered block (the pad board's wave scope). */
 export type FeedListener = (block: Int16Array) => void;
 
+/**
+ * A sound mixed into the player's blocks beside the notes and the metronome (a take played back):
+ * it ends on its own, and nothing else that starts or stops ends it.
+ */
+export interface MixedSound {
+  /** Writes its next `block.length` samples into the zeroed `block`; false once it has no more. */
+  render(block: Int16Array): boolean;
+}
+
 export interface GenerateSamplesOptions {
   instType?: InstType;
   drumType?: DrumType;
@@ -47,6 +56,8 @@ const instrumentBank = 0;
 const velocity = 120;
 /** Half a step of the 16-bit output ((left + right) × 16384). */
 const silenceFloor = 1 / 65536;
+const sampleMin = -32768;
+const sampleMax = 32767;
 
 /** The app's SoundFont player: the bank, its two synthesizers and what the bank can play. */
 export class AudioSynthPlayerService {
@@ -69,6 +80,8 @@ export class AudioSynthPlayerService {
   _feedListener: FeedListener | undefined;
   /** Run when the output has faded out. */
   readonly _onStopPlay: (() => void)[] = [];
+  private readonly _mixedSounds = new Set<MixedSound>();
+  private readonly _mixBlock = new Int16Array(feedLength);
   _metronomeBpm = 120;
   private _metronomeOn = false;
   private _metronomeSampleCount = 0;
@@ -125,11 +138,21 @@ export class AudioSynthPlayerService {
     this._metronomeOn = true;
   }
 
-  /** Stops clicking and fades the whole output, held pads included, to silence. */
+  /**
+   * Stops clicking and fades the whole output, held pads included, to silence; while a mixed sound
+   * plays on, only the clicks end.
+   */
   stopMetronome(): void {
-    if (this._output) this._output.server._stopRequested = true;
+    if (this._output && this._mixedSounds.size === 0) this._output.server._stopRequested = true;
     this._playSynth?.noteOff(metronomeChannel, this._metronomPlayKey);
     this._metronomeOn = false;
+  }
+
+  /** Mixes `sound` into the blocks from the next one on, starting the output as a note does. */
+  playMixed(sound: MixedSound): void {
+    // Added first: the very first start of the output renders a block at once, which holds it.
+    this._mixedSounds.add(sound);
+    this._startPcmSound();
   }
 
   dispose(): void {
@@ -141,6 +164,7 @@ export class AudioSynthPlayerService {
   _onFeed = (_remainingFrames: number): Uint8Array => {
     const block = new Int16Array(feedLength);
     this._generateSingleNotePcmArray(block);
+    this._mixSounds(block);
     this._feedListener?.(block);
     const bytes = new Uint8Array(feedLength * 2);
     const view = new DataView(bytes.buffer);
@@ -173,6 +197,26 @@ export class AudioSynthPlayerService {
     if (!synth) return;
     if (this._metronomeOn) this._renderWithMetronome(synth, block);
     else synth.renderMono16(block);
+  }
+
+  /**
+   * Adds every mixed sound's next samples to the block, held to 16 bits. A sound that has ended
+   * leaves; when nothing else plays on, the output fades out.
+   */
+  private _mixSounds(block: Int16Array): void {
+    const samples = this._mixBlock;
+    for (const sound of this._mixedSounds) {
+      samples.fill(0);
+      const more = sound.render(samples);
+      for (let index = 0; index < block.length; index++) {
+        const sum = (block[index] ?? 0) + (samples[index] ?? 0);
+        block[index] = Math.min(sampleMax, Math.max(sampleMin, sum));
+      }
+      if (more) continue;
+      this._mixedSounds.delete(sound);
+      const idle = !this._metronomeOn && this._playNoteList.length === 0 && this._mixedSounds.size === 0;
+      if (idle && this._output) this._output.server._stopRequested = true;
+    }
   }
 
   private _selectMetronomePreset(): void {

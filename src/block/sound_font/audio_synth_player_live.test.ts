@@ -2,50 +2,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { shippedBankBytes } from '../../../test/shipped_bank';
 import { locatePresetHeaders } from '../../common_utils/audio/sound_font_headers';
 import { InstTypes } from '../../common_utils/audio/inst_type';
-import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
-import { NodeSynthEngine } from '../../platform/memory/node_synth_engine';
-import { SimulatedPcmOutput } from '../../platform/memory/simulated_pcm_output';
-import { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
-import { AudioSynthPlayerService } from './audio_synth_player';
+import { livePlayer } from '../../../test/live_player';
+import type { AudioSynthPlayerService } from './audio_synth_player';
 
 let bank: Uint8Array;
 beforeAll(async () => {
   bank = await shippedBankBytes();
 });
-
-interface LivePlayer {
-  player: AudioSynthPlayerService;
-  output: SimulatedPcmOutput;
-  server: PcmSoundServerService;
-  wakeLock: { awake: boolean; keepAwake(): Promise<void>; allowSleep(): Promise<void> };
-}
-
-/** A player on the real bank feeding a simulated output on a virtual clock. */
-async function livePlayer(bytes = bank): Promise<LivePlayer> {
-  const output = new SimulatedPcmOutput();
-  const server = new PcmSoundServerService(output);
-  await server.init();
-  const wakeLock = {
-    awake: false,
-    async keepAwake() {
-      this.awake = true;
-    },
-    async allowSleep() {
-      this.awake = false;
-    },
-  };
-  const player = new AudioSynthPlayerService(
-    new NodeAssetBundle(),
-    new NodeSynthEngine(),
-    { readBytes: async () => bytes },
-    {
-      server,
-      wakeLock,
-    },
-  );
-  await player.loadSfFile('/data/bank.sf2');
-  return { player, output, server, wakeLock };
-}
 
 /** Renders `count` blocks straight from the block source, as the feeder would ask for them. */
 function blocks(player: AudioSynthPlayerService, count: number): void {

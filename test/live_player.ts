@@ -1,0 +1,38 @@
+import { AudioSynthPlayerService } from '../src/block/sound_font/audio_synth_player';
+import { NodeAssetBundle } from '../src/platform/memory/node_asset_bundle';
+import { NodeSynthEngine } from '../src/platform/memory/node_synth_engine';
+import { SimulatedPcmOutput } from '../src/platform/memory/simulated_pcm_output';
+import { PcmSoundServerService } from '../src/pcm_sound_server/pcm_sound_server';
+import { shippedBankBytes } from './shipped_bank';
+
+export interface LivePlayer {
+  player: AudioSynthPlayerService;
+  output: SimulatedPcmOutput;
+  server: PcmSoundServerService;
+  wakeLock: { awake: boolean; keepAwake(): Promise<void>; allowSleep(): Promise<void> };
+}
+
+/** A player on the shipped bank, or the one in `bytes`, feeding a simulated output on a virtual clock. */
+export async function livePlayer(bytes?: Uint8Array): Promise<LivePlayer> {
+  const bank = bytes ?? (await shippedBankBytes());
+  const output = new SimulatedPcmOutput();
+  const server = new PcmSoundServerService(output);
+  await server.init();
+  const wakeLock = {
+    awake: false,
+    async keepAwake() {
+      this.awake = true;
+    },
+    async allowSleep() {
+      this.awake = false;
+    },
+  };
+  const player = new AudioSynthPlayerService(
+    new NodeAssetBundle(),
+    new NodeSynthEngine(),
+    { readBytes: async () => bank },
+    { server, wakeLock },
+  );
+  await player.loadSfFile('/data/bank.sf2');
+  return { player, output, server, wakeLock };
+}
