@@ -11,6 +11,7 @@ import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
 import { defaultSynthesizerSettings, type Synthesizer } from '../../common_utils/audio/synthesizer';
+import { drumKitBank, type BankOrigin } from '../../common_utils/audio/drum_kit';
 
 /** Reads a whole file of the app's storage; the file store supplies it. */
 export interface ByteFileReader {
@@ -58,6 +59,8 @@ export class AudioSynthPlayerService {
   private _playSynth: Synthesizer | undefined;
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
+  /** The bank number at which the loaded bank keeps its drum kits. */
+  private _drumKitBank = drumKitBank;
   private _bankGeneration = 0;
   private _bank: FluidSoundFont | undefined;
   private _swapping = false;
@@ -289,9 +292,9 @@ export class AudioSynthPlayerService {
    * any other from its storage. An unreadable path or a file that is no bank fails with its error,
    * and the bank loaded before stays.
    */
-  async loadSfFile(path: string): Promise<void> {
+  async loadSfFile(path: string, origin: BankOrigin = 'shipped'): Promise<void> {
     const bytes = path.startsWith('assets') ? await this._assets.load(path) : await this._readFile(path);
-    this.installBank(await this.openBank(bytes), path);
+    this.installBank(await this.openBank(bytes), path, origin);
   }
 
   /** The bank in `bytes` loaded into the engine, not yet played; fails where the engine cannot read it. */
@@ -302,8 +305,9 @@ export class AudioSynthPlayerService {
   /**
    * Makes the opened bank the one both synthesizers play, read from `path`, in one step between two
    * blocks. Notes of the bank before end with it; the metronome goes on with the new bank's click.
+   * The drum kits are looked for where a bank of `origin` keeps them.
    */
-  installBank(bank: FluidSoundFont, path: string): void {
+  installBank(bank: FluidSoundFont, path: string, origin: BankOrigin = 'shipped'): void {
     // Renderings start afresh at every reset so that they are bit-identical; the live synth keeps going.
     const renderSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'fresh');
     const playSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'silence');
@@ -318,10 +322,14 @@ export class AudioSynthPlayerService {
     this._playNoteList.length = 0;
     this._playNoteChannelPreset.fill(-1);
     this._availableInstruments = ScoreAudioGenerator.checkAvailableInstrument(renderSynth);
-    this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth);
+    this._drumKitBank = ScoreAudioGenerator.findDrumKitBank(renderSynth, origin);
+    this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth, this._drumKitBank);
     this._bankGeneration++;
     if (this._availableDrumKits[0]) {
-      playSynth.selectPreset(drumChannel, ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth));
+      playSynth.selectPreset(
+        drumChannel,
+        ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth, this._drumKitBank),
+      );
     }
     if (this._metronomeOn) this._selectMetronomePreset();
     this._swapping = false;
@@ -368,7 +376,7 @@ export class AudioSynthPlayerService {
     if (instType === undefined && drumType !== undefined) {
       channel = drumChannel;
       keys = [drumTypeToKey(drumType)];
-      preset = ScoreAudioGenerator.drumKitTypeToPresetNum(synth);
+      preset = ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank);
     } else {
       channel = instrumentChannel;
       keys = key;

@@ -241,7 +241,7 @@ export class SoundBankService {
       if (entry !== undefined) await this._deleteBank(entry);
       return this._refuse(bank, 'notStored');
     }
-    this._deps.player.installBank(bank, copy);
+    this._deps.player.installBank(bank, copy, entry === undefined ? 'shipped' : 'imported');
     this._deps.onBankChanged();
     this._setEntry(entry);
     step();
