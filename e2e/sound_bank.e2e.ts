@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { bankWithoutKits, unpreparedBank } from '../test/fixtures/sound_fonts';
+import { bankWithoutKits, silentBank, unpreparedBank } from '../test/fixtures/sound_fonts';
 import { launchBrowser, screenshot, storedPreference } from './browser';
 import {
   canvasPixels,
@@ -173,6 +173,7 @@ describe('own sound bank', () => {
       async () => 'not a bank\n',
       'This file is not a SoundFont 2 file',
     ],
+    ['a bank without a sound', 'mute.sf2', silentBank, 'This SoundFont makes no sound'],
   ])('refuses %s with a snackbar and keeps the built-in bank', async (_case, name, content, notice) => {
     const { context, page } = await openBoard(browser);
     const file = join(folder, name);

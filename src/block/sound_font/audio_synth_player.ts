@@ -10,8 +10,13 @@ import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type
 import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
-import { defaultSynthesizerSettings, type Synthesizer } from '../../common_utils/audio/synthesizer';
+import {
+  defaultSynthesizerSettings,
+  silenceFloor,
+  type Synthesizer,
+} from '../../common_utils/audio/synthesizer';
 import { drumKitBank, type BankOrigin } from '../../common_utils/audio/drum_kit';
+import { openImportedBank } from './imported_bank';
 
 /** Reads a whole file of the app's storage; the file store supplies it. */
 export interface ByteFileReader {
@@ -46,8 +51,6 @@ const minimumBlocks = 9;
 const woodblockProgram = 115;
 const instrumentBank = 0;
 const velocity = 120;
-/** Half a step of the 16-bit output ((left + right) × 16384). */
-const silenceFloor = 1 / 65536;
 
 /** The app's SoundFont player: the bank, its two synthesizers and what the bank can play. */
 export class AudioSynthPlayerService {
@@ -290,16 +293,20 @@ export class AudioSynthPlayerService {
   /**
    * Loads the bank into both synthesizers. A path under "assets" is read from the app's assets,
    * any other from its storage. An unreadable path or a file that is no bank fails with its error,
-   * and the bank loaded before stays.
+   * as does a bank of the user's that `openBank` refuses, and the bank loaded before stays.
    */
   async loadSfFile(path: string, origin: BankOrigin = 'shipped'): Promise<void> {
     const bytes = path.startsWith('assets') ? await this._assets.load(path) : await this._readFile(path);
-    this.installBank(await this.openBank(bytes), path, origin);
+    this.installBank(await this.openBank(bytes, origin), path, origin);
   }
 
-  /** The bank in `bytes` loaded into the engine, not yet played; fails where the engine cannot read it. */
-  async openBank(bytes: Uint8Array): Promise<FluidSoundFont> {
-    return FluidSoundFont.load(await this._engine.load(), bytes);
+  /**
+   * The bank in `bytes` loaded into the engine, not yet played; fails where the engine cannot read
+   * it, and for a bank of the user's also where `openImportedBank` refuses it.
+   */
+  async openBank(bytes: Uint8Array, origin: BankOrigin = 'shipped'): Promise<FluidSoundFont> {
+    const engine = await this._engine.load();
+    return origin === 'shipped' ? FluidSoundFont.load(engine, bytes) : openImportedBank(engine, bytes);
   }
 
   /**

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { bankWithoutKits, unpreparedBank } from '../../../test/fixtures/sound_fonts';
+import {
+  bankWithoutKits,
+  damagedSampleHeaders,
+  patchedBank,
+  rateOfFourBillionHz,
+  silentBank,
+  unpreparedBank,
+} from '../../../test/fixtures/sound_fonts';
 import { findBytes, shippedBankBytes } from '../../../test/shipped_bank';
 import { createStore, type StartedStore } from '../../../test/started_store';
 import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
@@ -262,6 +269,33 @@ describe('SoundBank refusals', () => {
     expect(started.changes).toEqual([]);
   });
 
+  it.each<[string, () => Promise<Uint8Array>, SoundBankRefusal, string]>([
+    ...damagedSampleHeaders.map(
+      ([name, patch]): [string, () => Promise<Uint8Array>, SoundBankRefusal, string] => [
+        name,
+        () => patchedBank(patch),
+        'damagedSamples',
+        "This SoundFont's samples are damaged or missing",
+      ],
+    ),
+    ['a bank whose samples are all silence', silentBank, 'silent', 'This SoundFont makes no sound'],
+  ])('refuses %s with its own notice, and the bank before plays on', async (_name, make, refusal, notice) => {
+    const started = await start();
+    const { player, bank, store, preferences } = started;
+    await bank.importSoundFont(await started.picked('before.sf2', await bankWithoutKits()));
+    const [kept] = await started.keptBanks();
+    const generation = player.bankGeneration;
+
+    expect(await bank.importSoundFont(await started.picked('bad.sf2', await make()))).toBe(refusal);
+    expect(started.shown).toEqual([notice]);
+    expect(player.bankGeneration).toBe(generation);
+    expect(bank.userBankName).toBe('before.sf2');
+    expect(await preferences.getString('soundBank')).toBe(kept);
+    expect(await started.keptBanks()).toEqual([kept]);
+    expect((await readFile(store.soundFontFilePath)).equals(await bankWithoutKits())).toBe(true);
+    expect(livePeak(player, () => player.playInstNote('pianoAcousticGrand', 60))).toBeGreaterThan(1000);
+  });
+
   it('refuses a file above the limit, at the picker and after reading alike', async () => {
     const started = await start({ maxBytes: 1000 });
     started.picker.path = '/anywhere/big.sf2';
@@ -325,6 +359,11 @@ describe('SoundBank at start-up', () => {
   it.each<[string, (bankFile: string) => Promise<unknown>]>([
     ['broken', (bankFile) => writeFile(bankFile, 'broken')],
     ['gone', (bankFile) => rm(bankFile, { force: true })],
+    [
+      'damaged in its sample headers',
+      async (bankFile) => writeFile(bankFile, await patchedBank(rateOfFourBillionHz)),
+    ],
+    ['silent', async (bankFile) => writeFile(bankFile, await silentBank())],
   ])('falls back to the shipped bank for good when the chosen one is %s', async (_case, breakIt) => {
     const { directories, preferences, kept } = await withChosenBank();
     const bankFile = join(await directories.applicationSupport(), 'soundBank', kept);
