@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { rewritePresetBank } from '../src/common_utils/audio/sound_font_headers';
-import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
+import { bankWithoutKits, silentBank, unpreparedBank } from '../test/fixtures/sound_fonts';
 import { launchBrowser, screenshot, storedPreference } from './browser';
 import {
   canvasPixels,
@@ -14,22 +13,27 @@ import {
   pad,
   padThumbnail,
   pageErrors,
+  pressAndHold,
   soundButton,
   sleep,
+  unlockAudio,
 } from './board_kit';
+import { firstSoundAfter, installPcmCapture, pcmCapture } from './pcm_capture';
 
 let browser: Browser;
 let folder: string;
 /** The bank as Debian packs it, its drum kits at bank 128: what the shipped bank was made from. */
 let unprepared: string;
+/** The same bank with its kits at bank 5, where none is looked for. */
+let withoutKits: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = await mkdtemp(join(tmpdir(), 'padcraft-bank-'));
-  const bytes = new Uint8Array(await readFile(join(process.cwd(), 'public', soundFontAsset)));
-  rewritePresetBank(bytes, 120, 128);
   unprepared = join(folder, 'TimGM6mb.sf2');
-  await writeFile(unprepared, bytes);
+  await writeFile(unprepared, await unpreparedBank());
+  withoutKits = join(folder, 'NoKits.sf2');
+  await writeFile(withoutKits, await bankWithoutKits());
 });
 afterAll(async () => {
   await browser.close();
@@ -81,8 +85,42 @@ async function unavailableIn(
   return marks;
 }
 
+/** Imports the file at `path` from the settings page. */
+async function importBank(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await chooseBank(page, 'Import a SoundFont…');
+  await (await chooser).setFiles(path);
+}
+
 describe('own sound bank', () => {
-  it('imports the bank with its kits at 128 from the settings: the drums are marked and draw flat', async () => {
+  it('imports a standard bank, its kits at 128: its drums sound, draw, and are not marked', async () => {
+    const { context, page } = await openBoard(browser, {
+      beforeLoad: (opened) => opened.addInitScript(installPcmCapture),
+    });
+    const errors = pageErrors(page);
+    await openSettings(page);
+    await importBank(page, unprepared);
+    await waitForRow(page, 'TimGM6mb.sf2');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await pad(page, 9).waitFor();
+
+    await sleep(500);
+    expect(moving(await canvasPixels(padThumbnail(page, 9)))).toBe(true);
+    expect(await unavailableIn(page, 9, 'Drum Kit', 'Snare Drum')).toBe(0);
+    expect(await unavailableIn(page, 9, 'Drum Kit', 'Cymbal')).toBe(0);
+
+    await unlockAudio(page);
+    await pressAndHold(page, pad(page, 9));
+    const pressedAt = (await pcmCapture(page)).presses.at(-1) ?? Infinity;
+    await expect
+      .poll(async () => firstSoundAfter((await pcmCapture(page)).feeds, pressedAt), { timeout: 5_000 })
+      .toBeDefined();
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('imports a bank without kits from the settings: the drums are marked and draw flat', async () => {
     const { context, page } = await openBoard(browser);
     const errors = pageErrors(page);
     // Pad 9 is the default scheme's first drum, pad 1 its first piano chord.
@@ -92,12 +130,10 @@ describe('own sound bank', () => {
     expect(await unavailableIn(page, 9, 'Drum Kit', 'Snare Drum')).toBe(0);
 
     await openSettings(page);
-    const chooser = page.waitForEvent('filechooser');
-    await chooseBank(page, 'Import a SoundFont…');
-    await (await chooser).setFiles(unprepared);
-    await waitForRow(page, 'TimGM6mb.sf2');
+    await importBank(page, withoutKits);
+    await waitForRow(page, 'NoKits.sf2');
     await screenshot(page, 'settings-sound-bank-phone');
-    await expect(storedPreference(page, 'soundBank')).resolves.toMatch(/\/TimGM6mb\.sf2$/);
+    await expect(storedPreference(page, 'soundBank')).resolves.toMatch(/\/NoKits\.sf2$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await pad(page, 9).waitFor();
 
@@ -117,7 +153,7 @@ describe('own sound bank', () => {
     expect(flat(await canvasPixels(padThumbnail(page, 9)))).toBe(true);
 
     await openSettings(page);
-    await bankRow(page, 'TimGM6mb.sf2').waitFor();
+    await bankRow(page, 'NoKits.sf2').waitFor();
     await chooseBank(page, 'Built-in');
     await waitForRow(page, 'Built-in');
     await expect(storedPreference(page, 'soundBank')).resolves.toBeNull();
@@ -130,16 +166,23 @@ describe('own sound bank', () => {
     await context.close();
   });
 
-  it('refuses a text file named .sf2 with a snackbar and keeps the built-in bank', async () => {
+  it.each([
+    [
+      'a text file named .sf2',
+      'notes.sf2',
+      async () => 'not a bank\n',
+      'This file is not a SoundFont 2 file',
+    ],
+    ['a bank without a sound', 'mute.sf2', silentBank, 'This SoundFont makes no sound'],
+  ])('refuses %s with a snackbar and keeps the built-in bank', async (_case, name, content, notice) => {
     const { context, page } = await openBoard(browser);
-    const text = join(folder, 'notes.sf2');
-    await writeFile(text, 'not a bank\n');
+    const file = join(folder, name);
+    await writeFile(file, await content());
     await openSettings(page);
-    const chooser = page.waitForEvent('filechooser');
-    await chooseBank(page, 'Import a SoundFont…');
-    await (await chooser).setFiles(text);
-    await page.getByText('This file is not a SoundFont 2 file').waitFor({ timeout: 10_000 });
+    await importBank(page, file);
+    await page.getByText(notice).waitFor({ timeout: 10_000 });
     await expect(bankRow(page, 'Built-in').count()).resolves.toBe(1);
+    await expect(storedPreference(page, 'soundBank')).resolves.toBeNull();
     await context.close();
   });
 });

@@ -3,6 +3,7 @@ import { NodeAssetBundle } from '../src/platform/memory/node_asset_bundle';
 import { NodeSynthEngine } from '../src/platform/memory/node_synth_engine';
 import { SimulatedPcmOutput } from '../src/platform/memory/simulated_pcm_output';
 import { PcmSoundServerService } from '../src/pcm_sound_server/pcm_sound_server';
+import type { BankOrigin } from '../src/common_utils/audio/drum_kit';
 import { shippedBankBytes } from './shipped_bank';
 
 export interface LivePlayer {
@@ -12,8 +13,11 @@ export interface LivePlayer {
   wakeLock: { awake: boolean; keepAwake(): Promise<void>; allowSleep(): Promise<void> };
 }
 
-/** A player on the shipped bank, or the one in `bytes`, feeding a simulated output on a virtual clock. */
-export async function livePlayer(bytes?: Uint8Array): Promise<LivePlayer> {
+/**
+ * A player on the shipped bank, or the one in `bytes` loaded as a bank of `origin`, feeding a
+ * simulated output on a virtual clock.
+ */
+export async function livePlayer(bytes?: Uint8Array, origin: BankOrigin = 'shipped'): Promise<LivePlayer> {
   const bank = bytes ?? (await shippedBankBytes());
   const output = new SimulatedPcmOutput();
   const server = new PcmSoundServerService(output);
@@ -33,6 +37,6 @@ export async function livePlayer(bytes?: Uint8Array): Promise<LivePlayer> {
     { readBytes: async () => bank },
     { server, wakeLock },
   );
-  await player.loadSfFile('/data/bank.sf2');
+  await player.loadSfFile('/data/bank.sf2', origin);
   return { player, output, server, wakeLock };
 }

@@ -14,8 +14,7 @@ import { MemoryFilePicker } from '../platform/memory/memory_file_picker';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { NodeDirectories } from '../platform/memory/node_directories';
 import { SettingPage } from './setting_page';
-import { shippedBankBytes } from '../../test/shipped_bank';
-import { rewritePresetBank } from '../common_utils/audio/sound_font_headers';
+import { bankWithoutKits } from '../../test/fixtures/sound_fonts';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -188,10 +187,8 @@ describe('SettingPage', () => {
       await services.SoundBank.init();
       await services.UserFileContent.initSoundFont();
     });
-    const bank = await shippedBankBytes();
-    rewritePresetBank(bank, 120, 128);
-    picker.path = join(await directories.temporary(), 'Drums at 128.sf2');
-    await writeFile(picker.path, bank);
+    picker.path = join(await directories.temporary(), 'No drums.sf2');
+    await writeFile(picker.path, await bankWithoutKits());
     const sheetTexts = (): (string | null)[] =>
       within(screen.getByRole('dialog', { name: 'Sound bank' }))
         .getAllByRole('button')
@@ -207,7 +204,7 @@ describe('SettingPage', () => {
     });
     watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     await userEvent.click(screen.getByRole('button', { name: 'Import a SoundFont…' }));
-    await bankRowShows('Sound bankDrums at 128.sf2');
+    await bankRowShows('Sound bankNo drums.sf2');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 10_000 });
     watch.disconnect();
     expect(picker.requests).toEqual([['sf2']]);
@@ -216,11 +213,11 @@ describe('SettingPage', () => {
     expect(services.AudioSynthPlayer.availableDrumKits.some(Boolean)).toBe(false);
 
     await userEvent.click(await item(/^Sound bank/));
-    expect(sheetTexts()).toEqual(['Built-in', 'Drums at 128.sf2', 'Import a SoundFont…', 'Cancel']);
+    expect(sheetTexts()).toEqual(['Built-in', 'No drums.sf2', 'Import a SoundFont…', 'Cancel']);
     expect(
       within(screen.getByRole('dialog', { name: 'Sound bank' })).getByRole('button', { current: true })
         .textContent,
-    ).toBe('Drums at 128.sf2');
+    ).toBe('No drums.sf2');
     await userEvent.click(screen.getByRole('button', { name: 'Built-in' }));
     await bankRowShows('Sound bankBuilt-in');
     expect(services.AudioSynthPlayer.availableDrumKits.every(Boolean)).toBe(true);

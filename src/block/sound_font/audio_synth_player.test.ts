@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shippedBankAsset, shippedBankBytes } from '../../../test/shipped_bank';
-import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
-import { rewritePresetBank } from '../../common_utils/audio/sound_font_headers';
+import { bankWithoutKits, unpreparedBank } from '../../../test/fixtures/sound_fonts';
+import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
 import { NodeSynthEngine } from '../../platform/memory/node_synth_engine';
 import { AudioSynthPlayerService, type ByteFileReader } from './audio_synth_player';
@@ -30,9 +30,14 @@ describe('AudioSynthPlayer.loadSfFile', () => {
     expect(player.availableDrumKits).toEqual([true, true, true, true, true, true, true]);
   });
 
-  it('reads other paths from storage, and finds no kit in a bank that keeps them at 128', async () => {
-    const patched = await shippedBankBytes();
-    rewritePresetBank(patched, 120, 128);
+  it.each<[string, () => Promise<Uint8Array>, BankOrigin, boolean]>([
+    ['the shipped bank', shippedBankBytes, 'shipped', true],
+    ['the shipped bank, imported', shippedBankBytes, 'imported', true],
+    ['a bank with its kits at 128, imported', unpreparedBank, 'imported', true],
+    ['a bank with its kits at 128, as the shipped bank', unpreparedBank, 'shipped', false],
+    ['a bank without kits, imported', bankWithoutKits, 'imported', false],
+  ])('loads %s from storage, with its kits where it keeps them', async (_case, bytes, origin, kits) => {
+    const patched = await bytes();
     const read: string[] = [];
     const other = await loadedPlayer({
       readBytes: async (path) => {
@@ -40,13 +45,12 @@ describe('AudioSynthPlayer.loadSfFile', () => {
         return patched;
       },
     });
-    await other.loadSfFile('/data/userShared/defaultSfFile.sf2');
+    await other.loadSfFile('/data/userShared/defaultSfFile.sf2', origin);
     expect(read).toEqual(['/data/userShared/defaultSfFile.sf2']);
-    expect(other.availableDrumKits).toEqual([false, false, false, false, false, false, false]);
-    expect(ScoreAudioGenerator.drumKitTypeToPresetNum(other.playSynth ?? { presets: [] })).toBe(-1);
+    expect(other.availableDrumKits).toEqual(Array(7).fill(kits));
     const drum = new Float64Array(10000);
     other.generateSamples(drum, { drumType: 'acousticSnare' });
-    expect(drum.every((sample) => sample === 0)).toBe(true);
+    expect(peak(drum)).toBe(kits ? 1 : 0);
   });
 
   it('fails with the reader error for a file that is not a bank', async () => {

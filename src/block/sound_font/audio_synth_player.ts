@@ -10,7 +10,13 @@ import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type
 import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
-import { defaultSynthesizerSettings, type Synthesizer } from '../../common_utils/audio/synthesizer';
+import {
+  defaultSynthesizerSettings,
+  silenceFloor,
+  type Synthesizer,
+} from '../../common_utils/audio/synthesizer';
+import { drumKitBank, type BankOrigin } from '../../common_utils/audio/drum_kit';
+import { openImportedBank } from './imported_bank';
 
 /** Reads a whole file of the app's storage; the file store supplies it. */
 export interface ByteFileReader {
@@ -54,8 +60,6 @@ const minimumBlocks = 9;
 const woodblockProgram = 115;
 const instrumentBank = 0;
 const velocity = 120;
-/** Half a step of the 16-bit output ((left + right) × 16384). */
-const silenceFloor = 1 / 65536;
 const sampleMin = -32768;
 const sampleMax = 32767;
 
@@ -69,6 +73,8 @@ export class AudioSynthPlayerService {
   private _playSynth: Synthesizer | undefined;
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
+  /** The bank number at which the loaded bank keeps its drum kits. */
+  private _drumKitBank = drumKitBank;
   private _bankGeneration = 0;
   private _bank: FluidSoundFont | undefined;
   private _swapping = false;
@@ -331,23 +337,28 @@ export class AudioSynthPlayerService {
   /**
    * Loads the bank into both synthesizers. A path under "assets" is read from the app's assets,
    * any other from its storage. An unreadable path or a file that is no bank fails with its error,
-   * and the bank loaded before stays.
+   * as does a bank of the user's that `openBank` refuses, and the bank loaded before stays.
    */
-  async loadSfFile(path: string): Promise<void> {
+  async loadSfFile(path: string, origin: BankOrigin = 'shipped'): Promise<void> {
     const bytes = path.startsWith('assets') ? await this._assets.load(path) : await this._readFile(path);
-    this.installBank(await this.openBank(bytes), path);
+    this.installBank(await this.openBank(bytes, origin), path, origin);
   }
 
-  /** The bank in `bytes` loaded into the engine, not yet played; fails where the engine cannot read it. */
-  async openBank(bytes: Uint8Array): Promise<FluidSoundFont> {
-    return FluidSoundFont.load(await this._engine.load(), bytes);
+  /**
+   * The bank in `bytes` loaded into the engine, not yet played; fails where the engine cannot read
+   * it, and for a bank of the user's also where `openImportedBank` refuses it.
+   */
+  async openBank(bytes: Uint8Array, origin: BankOrigin = 'shipped'): Promise<FluidSoundFont> {
+    const engine = await this._engine.load();
+    return origin === 'shipped' ? FluidSoundFont.load(engine, bytes) : openImportedBank(engine, bytes);
   }
 
   /**
    * Makes the opened bank the one both synthesizers play, read from `path`, in one step between two
    * blocks. Notes of the bank before end with it; the metronome goes on with the new bank's click.
+   * The drum kits are looked for where a bank of `origin` keeps them.
    */
-  installBank(bank: FluidSoundFont, path: string): void {
+  installBank(bank: FluidSoundFont, path: string, origin: BankOrigin = 'shipped'): void {
     // Renderings start afresh at every reset so that they are bit-identical; the live synth keeps going.
     const renderSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'fresh');
     const playSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'silence');
@@ -362,10 +373,14 @@ export class AudioSynthPlayerService {
     this._playNoteList.length = 0;
     this._playNoteChannelPreset.fill(-1);
     this._availableInstruments = ScoreAudioGenerator.checkAvailableInstrument(renderSynth);
-    this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth);
+    this._drumKitBank = ScoreAudioGenerator.findDrumKitBank(renderSynth, origin);
+    this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth, this._drumKitBank);
     this._bankGeneration++;
     if (this._availableDrumKits[0]) {
-      playSynth.selectPreset(drumChannel, ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth));
+      playSynth.selectPreset(
+        drumChannel,
+        ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth, this._drumKitBank),
+      );
     }
     if (this._metronomeOn) this._selectMetronomePreset();
     this._swapping = false;
@@ -412,7 +427,7 @@ export class AudioSynthPlayerService {
     if (instType === undefined && drumType !== undefined) {
       channel = drumChannel;
       keys = [drumTypeToKey(drumType)];
-      preset = ScoreAudioGenerator.drumKitTypeToPresetNum(synth);
+      preset = ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank);
     } else {
       channel = instrumentChannel;
       keys = key;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { bankWithoutKits, unpreparedBank } from '../../../test/fixtures/sound_fonts';
 import { shippedBankBytes } from '../../../test/shipped_bank';
 import { locatePresetHeaders } from '../../common_utils/audio/sound_font_headers';
 import { InstTypes } from '../../common_utils/audio/inst_type';
@@ -93,6 +94,20 @@ describe('the live note list', () => {
     expect(player.playNoteList[0]?.channel).toBe(-1);
     expect(block.every((byte) => byte === 0)).toBe(true);
     blocks(player, 9);
+    expect(player.playNoteList).toHaveLength(0);
+  });
+
+  it.each([
+    ['sounds the drums of an imported bank from its kits at 128', unpreparedBank, true],
+    ['keeps the drums of an imported bank without kits silent', bankWithoutKits, false],
+  ])('%s', async (_case, bytes, heard) => {
+    const { player, output } = await livePlayer(await bytes(), 'imported');
+    player.playDrumNote('acousticSnare', true);
+    player.playDrumNote('closedHiHat');
+    await output.advance(2048 * 8);
+    expect(output.played.some((sample) => sample !== 0)).toBe(heard);
+    player.stopDrumNote('acousticSnare');
+    await output.advance(2048 * 10);
     expect(player.playNoteList).toHaveLength(0);
   });
 });

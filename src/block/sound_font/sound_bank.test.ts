@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  bankWithoutKits,
+  damagedSampleHeaders,
+  patchedBank,
+  rateOfFourBillionHz,
+  silentBank,
+  unpreparedBank,
+} from '../../../test/fixtures/sound_fonts';
 import { findBytes, shippedBankBytes } from '../../../test/shipped_bank';
 import { createStore, type StartedStore } from '../../../test/started_store';
-import { rewritePresetBank } from '../../common_utils/audio/sound_font_headers';
 import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
 import type { FileSystem } from '../../platform/file_system';
 import { MemoryFilePicker } from '../../platform/memory/memory_file_picker';
@@ -13,13 +20,6 @@ import { NodeFileSystem } from '../../platform/memory/node_file_system';
 import type { SampleParams } from '../sample/sample_params';
 import type { AudioSynthPlayerService } from './audio_synth_player';
 import { SoundBankService, type SoundBankRefusal } from './sound_bank';
-
-/** The bank as Debian packs it: the preparation moved its kits from bank 128 to 120; this moves them back. */
-async function unpreparedBank(): Promise<Uint8Array> {
-  const bytes = await shippedBankBytes();
-  rewritePresetBank(bytes, 120, 128);
-  return bytes;
-}
 
 interface Started extends StartedStore {
   bank: SoundBankService;
@@ -123,7 +123,7 @@ function isFlat(samples: { values: Float64Array }): boolean {
 }
 
 describe('SoundBank import', () => {
-  it('plays a bank with its kits at 128 without drums, then the shipped bank with them again', async () => {
+  it('plays a bank without kits without drums, then the shipped bank with them again', async () => {
     const started = await start();
     const { player, store, bank } = started;
     const { drum, inst } = padsOf(started);
@@ -136,7 +136,7 @@ describe('SoundBank import', () => {
     };
     const filesBefore = await schemeFiles();
     const steps: string[] = [];
-    const picked = await started.picked('My kit.sf2', await unpreparedBank());
+    const picked = await started.picked('My kit.sf2', await bankWithoutKits());
 
     expect(await bank.importSoundFont(picked, (done, total) => steps.push(`${done}/${total}`))).toBe(
       'imported',
@@ -148,7 +148,7 @@ describe('SoundBank import', () => {
     expect(started.changes).toEqual([player.bankGeneration]);
     // The working copy is the new bank, the user's bank is kept once, and the picked copy is gone.
     expect(player.sfFilePath).toBe(store.soundFontFilePath);
-    expect((await readFile(store.soundFontFilePath)).equals(await unpreparedBank())).toBe(true);
+    expect((await readFile(store.soundFontFilePath)).equals(await bankWithoutKits())).toBe(true);
     const kept = await started.keptBanks();
     expect(kept).toHaveLength(1);
     expect(kept[0]?.endsWith('/My kit.sf2')).toBe(true);
@@ -172,6 +172,24 @@ describe('SoundBank import', () => {
     expect(started.shown).toEqual([]);
   });
 
+  it('plays and draws the drums of a bank that keeps its kits at 128, as standard banks do', async () => {
+    const started = await start();
+    const { player, bank } = started;
+    const { drum } = padsOf(started);
+    const drumBefore = Float64Array.from(drum.samples.values);
+    expect(await bank.importSoundFont(await started.picked('TimGM6mb.sf2', await unpreparedBank()))).toBe(
+      'imported',
+    );
+    expect(player.availableDrumKits).toEqual(Array(7).fill(true));
+    // The same kit, moved: the drum pad draws and sounds as it did with the shipped bank.
+    expect(started.changes).toEqual([player.bankGeneration]);
+    expect(drum.samples.values).toEqual(drumBefore);
+    expect(isFlat(drum.samples)).toBe(false);
+    expect(livePeak(player, () => player.playDrumNote(drum.drumType))).toBeGreaterThan(1000);
+    expect(livePeak(player, () => player.playDrumNote('acousticSnare'))).toBeGreaterThan(1000);
+    expect(started.shown).toEqual([]);
+  });
+
   it('ends the sounding notes and starts none while the banks change', async () => {
     const started = await start();
     const { player, bank } = started;
@@ -191,7 +209,7 @@ describe('SoundBank import', () => {
 
   it('replaces one user bank by the next and deletes the first only once the second is in place', async () => {
     const started = await start();
-    await started.bank.importSoundFont(await started.picked('first.sf2', await unpreparedBank()));
+    await started.bank.importSoundFont(await started.picked('first.sf2', await bankWithoutKits()));
     const [first] = await started.keptBanks();
     await started.bank.importSoundFont(await started.picked('second.sf2', await shippedBankBytes()));
     const kept = await started.keptBanks();
@@ -251,6 +269,33 @@ describe('SoundBank refusals', () => {
     expect(started.changes).toEqual([]);
   });
 
+  it.each<[string, () => Promise<Uint8Array>, SoundBankRefusal, string]>([
+    ...damagedSampleHeaders.map(
+      ([name, patch]): [string, () => Promise<Uint8Array>, SoundBankRefusal, string] => [
+        name,
+        () => patchedBank(patch),
+        'damagedSamples',
+        "This SoundFont's samples are damaged or missing",
+      ],
+    ),
+    ['a bank whose samples are all silence', silentBank, 'silent', 'This SoundFont makes no sound'],
+  ])('refuses %s with its own notice, and the bank before plays on', async (_name, make, refusal, notice) => {
+    const started = await start();
+    const { player, bank, store, preferences } = started;
+    await bank.importSoundFont(await started.picked('before.sf2', await bankWithoutKits()));
+    const [kept] = await started.keptBanks();
+    const generation = player.bankGeneration;
+
+    expect(await bank.importSoundFont(await started.picked('bad.sf2', await make()))).toBe(refusal);
+    expect(started.shown).toEqual([notice]);
+    expect(player.bankGeneration).toBe(generation);
+    expect(bank.userBankName).toBe('before.sf2');
+    expect(await preferences.getString('soundBank')).toBe(kept);
+    expect(await started.keptBanks()).toEqual([kept]);
+    expect((await readFile(store.soundFontFilePath)).equals(await bankWithoutKits())).toBe(true);
+    expect(livePeak(player, () => player.playInstNote('pianoAcousticGrand', 60))).toBeGreaterThan(1000);
+  });
+
   it('refuses a file above the limit, at the picker and after reading alike', async () => {
     const started = await start({ maxBytes: 1000 });
     started.picker.path = '/anywhere/big.sf2';
@@ -270,7 +315,7 @@ describe('SoundBank refusals', () => {
   ])('keeps the bank before, its file and its working copy when %s cannot be written', async (_, failing) => {
     const files = new NodeFileSystem();
     const started = await start({ files });
-    await started.bank.importSoundFont(await started.picked('first.sf2', await unpreparedBank()));
+    await started.bank.importSoundFont(await started.picked('first.sf2', await bankWithoutKits()));
     const [first] = await started.keptBanks();
     const chosen = await started.preferences.getString('soundBank');
     const write = files.writeBytes.bind(files);
@@ -285,7 +330,7 @@ describe('SoundBank refusals', () => {
     expect(await started.preferences.getString('soundBank')).toBe(chosen);
     expect(started.bank.userBankName).toBe('first.sf2');
     expect(started.player.availableDrumKits.some(Boolean)).toBe(false);
-    expect((await readFile(started.store.soundFontFilePath)).equals(await unpreparedBank())).toBe(true);
+    expect((await readFile(started.store.soundFontFilePath)).equals(await bankWithoutKits())).toBe(true);
   });
 });
 
@@ -301,25 +346,35 @@ describe('SoundBank at start-up', () => {
     return { directories, preferences, kept };
   }
 
-  it('starts with the chosen bank, and falls back to the shipped one when it is gone or broken', async () => {
-    const { directories, preferences, kept } = await withChosenBank();
-
+  it('starts with the chosen bank and plays its drums, kept at 128', async () => {
+    const { directories, preferences } = await withChosenBank();
     const again = await start({ directories, preferences });
     expect(again.bank.userBankName).toBe('kit.sf2');
-    expect(again.player.availableDrumKits.some(Boolean)).toBe(false);
+    expect((await readFile(again.store.soundFontFilePath)).equals(await unpreparedBank())).toBe(true);
+    expect(again.player.availableDrumKits).toEqual(Array(7).fill(true));
+    expect(livePeak(again.player, () => again.player.playDrumNote('acousticSnare'))).toBeGreaterThan(1000);
     expect(again.shown).toEqual([]);
+  });
 
+  it.each<[string, (bankFile: string) => Promise<unknown>]>([
+    ['broken', (bankFile) => writeFile(bankFile, 'broken')],
+    ['gone', (bankFile) => rm(bankFile, { force: true })],
+    [
+      'damaged in its sample headers',
+      async (bankFile) => writeFile(bankFile, await patchedBank(rateOfFourBillionHz)),
+    ],
+    ['silent', async (bankFile) => writeFile(bankFile, await silentBank())],
+  ])('falls back to the shipped bank for good when the chosen one is %s', async (_case, breakIt) => {
+    const { directories, preferences, kept } = await withChosenBank();
     const bankFile = join(await directories.applicationSupport(), 'soundBank', kept);
-    for (const breakIt of [() => writeFile(bankFile, 'broken'), () => rm(bankFile, { force: true })]) {
-      await preferences.setString('soundBank', kept);
-      await mkdir(join(bankFile, '..'), { recursive: true });
-      await breakIt();
-      const fallen = await start({ directories, preferences });
-      expect(fallen.shown).toEqual(['The chosen sound bank could not be loaded, so the built-in one plays']);
-      expect(fallen.player.availableDrumKits.every(Boolean)).toBe(true);
-      expect(fallen.bank.userBankName).toBeUndefined();
-      expect(await preferences.getString('soundBank')).toBeUndefined();
-    }
+    await breakIt(bankFile);
+    const fallen = await start({ directories, preferences });
+    expect(fallen.shown).toEqual(['The chosen sound bank could not be loaded, so the built-in one plays']);
+    expect((await readFile(fallen.store.soundFontFilePath)).equals(await shippedBankBytes())).toBe(true);
+    expect(fallen.player.availableDrumKits.every(Boolean)).toBe(true);
+    expect(fallen.bank.userBankName).toBeUndefined();
+    expect(await preferences.getString('soundBank')).toBeUndefined();
+    expect(await fallen.keptBanks()).toEqual([]);
   });
 
   it('deletes what an import left unfinished under the bank root, and keeps the chosen bank', async () => {

@@ -1,3 +1,4 @@
+import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import type { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { soundFontLayoutFault } from '../../common_utils/audio/sound_font_headers';
 import { StringMethod } from '../../common_utils/method/string_method';
@@ -7,13 +8,14 @@ import { PickedFileTooLarge, type FilePicker } from '../../platform/file_picker'
 import type { FileSystem } from '../../platform/file_system';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { AudioSynthPlayerService } from './audio_synth_player';
+import { ImportedBankRefused, type ImportedBankFault } from './imported_bank';
 import type { UserFileStore } from '../user_file/user_file_content';
 
 /** The largest bank taken: 512 MiB. */
 export const soundBankMaxBytes = 512 * 1024 * 1024;
 
 /** Why a chosen file did not become the bank. */
-export type SoundBankRefusal = 'notSoundFont' | 'tooLarge' | 'unreadable' | 'notStored';
+export type SoundBankRefusal = 'notSoundFont' | 'tooLarge' | 'unreadable' | 'notStored' | ImportedBankFault;
 
 /** Translation keys of what the snackbar says for each refusal. */
 const refusalNotices: Readonly<Record<SoundBankRefusal, string>> = {
@@ -21,6 +23,8 @@ const refusalNotices: Readonly<Record<SoundBankRefusal, string>> = {
   tooLarge: 'This SoundFont is too large: at most 512 MiB',
   unreadable: 'The synthesizer could not read this SoundFont',
   notStored: 'The SoundFont could not be stored',
+  damagedSamples: "This SoundFont's samples are damaged or missing",
+  silent: 'This SoundFont makes no sound',
 };
 
 const fallBackNotice = 'The chosen sound bank could not be loaded, so the built-in one plays';
@@ -148,9 +152,9 @@ export class SoundBankService {
       if (bytes.byteLength > this._maxBytes) return 'tooLarge';
       if (soundFontLayoutFault(bytes) !== undefined) return 'notSoundFont';
       this._deps.player.beginBankSwap();
-      const bank = await this._open(bytes);
+      const bank = await this._open(bytes, 'imported');
       step();
-      if (!bank) return 'unreadable';
+      if (typeof bank === 'string') return bank;
       const entry = `${StringMethod.getTimeName()}/${name}`;
       const stored = await this._store(entry, bytes);
       step();
@@ -169,9 +173,9 @@ export class SoundBankService {
       step();
       if (!bytes) return 'unreadable';
       this._deps.player.beginBankSwap();
-      const bank = await this._open(bytes);
+      const bank = await this._open(bytes, 'shipped');
       step();
-      if (!bank) return 'unreadable';
+      if (typeof bank === 'string') return bank;
       return this._install(bank, bytes, undefined, step);
     });
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
@@ -200,11 +204,11 @@ export class SoundBankService {
     }
   }
 
-  private async _open(bytes: Uint8Array): Promise<FluidSoundFont | undefined> {
+  private async _open(bytes: Uint8Array, origin: BankOrigin): Promise<FluidSoundFont | SoundBankRefusal> {
     try {
-      return await this._deps.player.openBank(bytes);
-    } catch {
-      return undefined;
+      return await this._deps.player.openBank(bytes, origin);
+    } catch (error) {
+      return error instanceof ImportedBankRefused ? error.fault : 'unreadable';
     }
   }
 
@@ -241,7 +245,7 @@ export class SoundBankService {
       if (entry !== undefined) await this._deleteBank(entry);
       return this._refuse(bank, 'notStored');
     }
-    this._deps.player.installBank(bank, copy);
+    this._deps.player.installBank(bank, copy, entry === undefined ? 'shipped' : 'imported');
     this._deps.onBankChanged();
     this._setEntry(entry);
     step();

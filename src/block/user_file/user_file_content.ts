@@ -295,7 +295,7 @@ export class UserFileStore {
       try {
         const bytes = await this._files.readBytes(userBankPath);
         this._shippedBank = undefined;
-        await this._player.loadSfFile(await this.replaceSoundFont(bytes));
+        await this._player.loadSfFile(await this.replaceSoundFont(bytes), 'imported');
         return true;
       } catch {
         // Told by the caller; the shipped bank plays instead.

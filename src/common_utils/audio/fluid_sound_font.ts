@@ -2,7 +2,7 @@ import { disableLogging, LogLevel, Synthesizer as FluidScriptApi } from 'js-synt
 import type { FluidModule } from '../../platform/synth_engine';
 import { cString, FluidSynthesizer, newFluidSynth, type ResetMode } from './fluid_synthesizer';
 import { readPresetHeaders } from './sound_font_headers';
-import { defaultSynthesizerSettings, type SynthesizerSettings, type SynthPreset } from './synthesizer';
+import { drySynthesizerSettings, type SynthesizerSettings, type SynthPreset } from './synthesizer';
 
 let initialised: Promise<void> | undefined;
 
@@ -17,12 +17,7 @@ async function initialise(module: FluidModule): Promise<void> {
 }
 
 /** The holder synth only owns the loaded bank, never plays: one voice and no effects keep it small. */
-const holderSettings: SynthesizerSettings = {
-  ...defaultSynthesizerSettings,
-  maxVoices: 1,
-  reverb: false,
-  chorus: false,
-};
+const holderSettings = drySynthesizerSettings(1);
 
 let loads = 0;
 

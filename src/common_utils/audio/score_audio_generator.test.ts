@@ -14,6 +14,8 @@ function bank(...presets: [bank: number, program: number][]): { presets: SynthPr
 
 const allInstruments = Array.from({ length: 128 }, (_, program): [number, number] => [0, program]);
 const allKits: [number, number][] = [0, 8, 16, 24, 25, 32, 40].map((program) => [120, program]);
+const atBank = (bankNumber: number, presets: [number, number][]): [number, number][] =>
+  presets.map(([, program]) => [bankNumber, program]);
 
 describe('ScoreAudioGenerator', () => {
   describe('checkAvailableInstrument', () => {
@@ -51,10 +53,35 @@ describe('ScoreAudioGenerator', () => {
         ],
         [true, false, false, false, true, false, false],
       ],
-      ['kits stored at bank 128', allKits.map(([, program]) => [128, program]), Array(7).fill(false)],
+      ['kits stored at bank 128', atBank(128, allKits), Array(7).fill(false)],
       ['melodic presets only', allInstruments, Array(7).fill(false)],
     ])('with %s', (_case, presets, flags) => {
       expect(ScoreAudioGenerator.checkAvaliableDrumKit(bank(...presets))).toEqual(flags);
+    });
+
+    it('looks at the kit bank it is given', () => {
+      const presets = bank(...atBank(128, allKits), [120, 25]);
+      expect(ScoreAudioGenerator.checkAvaliableDrumKit(presets, 128)).toEqual(Array(7).fill(true));
+      expect(ScoreAudioGenerator.drumKitTypeToPresetNum(presets, 128)).toBe(0);
+    });
+  });
+
+  describe('findDrumKitBank', () => {
+    it.each<[string, 'shipped' | 'imported', [number, number][], number]>([
+      ['the shipped bank, kits at 120', 'shipped', allKits, 120],
+      ['the shipped bank ignores kits at 128', 'shipped', atBank(128, allKits), 120],
+      ['an imported bank, kits at 120', 'imported', allKits, 120],
+      ['an imported bank, kits at 128', 'imported', [...allInstruments, ...atBank(128, allKits)], 128],
+      [
+        'an imported bank with kits at both prefers 120',
+        'imported',
+        [...atBank(128, allKits), [120, 40]],
+        120,
+      ],
+      ['an imported bank whose 120 holds no kit', 'imported', [[120, 99], ...atBank(128, allKits)], 128],
+      ['an imported bank without a kit', 'imported', [...allInstruments, ...atBank(5, allKits)], 120],
+    ])('%s: %s', (_case, origin, presets, kitBank) => {
+      expect(ScoreAudioGenerator.findDrumKitBank(bank(...presets), origin)).toBe(kitBank);
     });
   });
 
@@ -71,7 +98,7 @@ describe('ScoreAudioGenerator', () => {
         ],
         1,
       ],
-      ['none: kits at bank 128', allKits.map(([, program]) => [128, program]), -1],
+      ['none: kits at bank 128', atBank(128, allKits), -1],
       ['none: an empty bank', [], -1],
     ])('is the list position of the standard kit: %s', (_case, presets, position) => {
       expect(ScoreAudioGenerator.drumKitTypeToPresetNum(bank(...presets))).toBe(position);

@@ -1,4 +1,4 @@
-import { DrumKits, drumKitBank } from './drum_kit';
+import { DrumKits, drumKitBank, drumKitBanks, type BankOrigin } from './drum_kit';
 import { InstTypes } from './inst_type';
 import type { Synthesizer } from './synthesizer';
 
@@ -8,6 +8,8 @@ export type PresetSource = Pick<Synthesizer, 'presets'>;
 // General MIDI melodic instruments live at bank 0.
 const instrumentBank = 0;
 const standardKit = DrumKits[0];
+
+const isKitProgram = (program: number): boolean => DrumKits.some((kit) => kit.program === program);
 
 /** What the loaded bank really holds, and where. */
 export const ScoreAudioGenerator = {
@@ -20,21 +22,33 @@ export const ScoreAudioGenerator = {
     return available;
   },
 
-  /** One flag per drum kit of `DrumKits`, in that order. */
-  checkAvaliableDrumKit(synth: PresetSource): boolean[] {
+  /**
+   * The bank number that holds the kits of a bank of `origin`: the first of its `drumKitBanks`
+   * with one of the kits, else the first of them (where the bank then has none).
+   */
+  findDrumKitBank(synth: PresetSource, origin: BankOrigin): number {
+    const banks = drumKitBanks[origin];
+    const found = banks.find((kitBank) =>
+      synth.presets.some(({ bank, program }) => bank === kitBank && isKitProgram(program)),
+    );
+    return found ?? banks[0] ?? drumKitBank;
+  },
+
+  /** One flag per drum kit of `DrumKits`, in that order, looked for at bank `kitBank`. */
+  checkAvaliableDrumKit(synth: PresetSource, kitBank = drumKitBank): boolean[] {
     const available = DrumKits.map(() => false);
     for (const { bank, program } of synth.presets) {
-      if (bank !== drumKitBank) continue;
+      if (bank !== kitBank) continue;
       const kit = DrumKits.findIndex((drumKit) => drumKit.program === program);
       if (kit >= 0) available[kit] = true;
     }
     return available;
   },
 
-  /** The position in the preset list (what `selectPreset` takes) of the standard kit, or -1. */
-  drumKitTypeToPresetNum(synth: PresetSource): number {
+  /** The position in the preset list (what `selectPreset` takes) of the standard kit at `kitBank`, or -1. */
+  drumKitTypeToPresetNum(synth: PresetSource, kitBank = drumKitBank): number {
     return synth.presets.findIndex(
-      ({ bank, program }) => bank === drumKitBank && program === standardKit.program,
+      ({ bank, program }) => bank === kitBank && program === standardKit.program,
     );
   },
 } as const;

@@ -31,24 +31,29 @@ function* chunksIn(view: DataView, start: number, end: number): Generator<Chunk>
   }
 }
 
-/** Where the preset headers of a SoundFont 2 file lie: offset of the first record and the record count. */
-export function locatePresetHeaders(bytes: Uint8Array): { offset: number; count: number } {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.byteLength < 12 || chunkId(view, 0) !== 'RIFF' || chunkId(view, 8) !== 'sfbk') {
+/** The first chunk `id` of the list of `kind` ("sdta", "pdta"), or undefined when there is none. */
+function findChunk(view: DataView, kind: string, id: string): Chunk | undefined {
+  if (view.byteLength < 12 || chunkId(view, 0) !== 'RIFF' || chunkId(view, 8) !== 'sfbk') {
     throw new Error('Not a SoundFont 2 file');
   }
-  const riffEnd = Math.min(bytes.byteLength, 8 + view.getUint32(4, true));
+  const riffEnd = Math.min(view.byteLength, 8 + view.getUint32(4, true));
   for (const list of chunksIn(view, 12, riffEnd)) {
-    if (list.id !== 'LIST' || list.size < 4 || chunkId(view, list.start) !== 'pdta') continue;
+    if (list.id !== 'LIST' || list.size < 4 || chunkId(view, list.start) !== kind) continue;
     for (const chunk of chunksIn(view, list.start + 4, list.start + list.size)) {
-      if (chunk.id !== 'phdr') continue;
-      // The last record is the terminal "EOP" header, not a preset.
-      const records = Math.floor(chunk.size / presetHeaderSize);
-      if (records < 1) throw new Error('SoundFont preset headers are empty');
-      return { offset: chunk.start, count: records - 1 };
+      if (chunk.id === id) return chunk;
     }
   }
-  throw new Error('SoundFont has no preset headers');
+  return undefined;
+}
+
+/** Where the preset headers of a SoundFont 2 file lie: offset of the first record and the record count. */
+export function locatePresetHeaders(bytes: Uint8Array): { offset: number; count: number } {
+  const chunk = findChunk(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), 'pdta', 'phdr');
+  if (!chunk) throw new Error('SoundFont has no preset headers');
+  // The last record is the terminal "EOP" header, not a preset.
+  const records = Math.floor(chunk.size / presetHeaderSize);
+  if (records < 1) throw new Error('SoundFont preset headers are empty');
+  return { offset: chunk.start, count: records - 1 };
 }
 
 /** The presets in the file's own header order (engines list them sorted by bank and program). */
@@ -112,4 +117,49 @@ export function soundFontLayoutFault(bytes: Uint8Array): string | undefined {
   }
   const missing = requiredLists.find((kind) => !lists.has(kind));
   return missing === undefined ? undefined : `SoundFont has no "${missing}" list`;
+}
+
+/** Size of one sample header record (sfSample) in the "shdr" sub-chunk. */
+const sampleHeaderSize = 46;
+/** The sample type bit of samples kept in a sound card's memory, not in the file. */
+const romSampleType = 0x8000;
+/**
+ * The sample rates taken. Rendering costs grow with a sample's rate against the output's: at a
+ * rate of four thousand million a single block takes several times its own duration.
+ */
+const sampleRateRange = { min: 400, max: 192000 } as const;
+
+/**
+ * Why the sample headers of a SoundFont 2 file cannot be played, or undefined when they can: the
+ * sample data ("smpl") holds whole 16-bit samples, and every sample header (but the terminal one)
+ * lies within that data, starts before it ends, is no ROM sample and has a rate in
+ * `sampleRateRange`. Loop points inside the data but outside their sample are left to the
+ * synthesizer, which repairs them. A file without sample headers is left to the synthesizer too.
+ */
+export function soundFontSampleFault(bytes: Uint8Array): string | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const headers = findChunk(view, 'pdta', 'shdr');
+  if (!headers) return undefined;
+  const data = findChunk(view, 'sdta', 'smpl');
+  if (!data) return 'SoundFont has no sample data';
+  if (data.size % 2 !== 0) return `The sample data has an odd size of ${data.size} bytes`;
+  const samples = data.size / 2;
+  const records = Math.floor(headers.size / sampleHeaderSize) - 1;
+  for (let index = 0; index < records; index++) {
+    const fault = sampleHeaderFault(view, headers.start + index * sampleHeaderSize, samples);
+    if (fault !== undefined) return `Sample header ${index} ${fault}`;
+  }
+  return undefined;
+}
+
+/** What is wrong with the sample header record at `record`, in sample data of `samples` samples. */
+function sampleHeaderFault(view: DataView, record: number, samples: number): string | undefined {
+  const [start, end, loopStart, loopEnd, rate] = [20, 24, 28, 32, 36].map((field) =>
+    view.getUint32(record + field, true),
+  ) as [number, number, number, number, number];
+  if (Math.max(end, loopStart, loopEnd) > samples) return `reaches past the ${samples} samples of data`;
+  if (start > end) return `starts at ${start}, after its end at ${end}`;
+  if ((view.getUint16(record + 44, true) & romSampleType) !== 0) return 'is a ROM sample';
+  if (rate < sampleRateRange.min || rate > sampleRateRange.max) return `has a rate of ${rate} Hz`;
+  return undefined;
 }

@@ -26,6 +26,14 @@ export const defaultSynthesizerSettings: SynthesizerSettings = {
   gain: 0.5,
 };
 
+/** Settings for a synth that is never heard: without effects, at most `maxVoices` voices. */
+export function drySynthesizerSettings(maxVoices: number): SynthesizerSettings {
+  return { ...defaultSynthesizerSettings, maxVoices, reverb: false, chorus: false };
+}
+
+/** Half a step of the 16-bit output ((left + right) × 16384): a rendering below it is silence. */
+export const silenceFloor = 1 / 65536;
+
 /** Channels 0–15: 9 plays percussion, 15 the metronome, the others instruments. */
 export const channelCount = 16;
 
