@@ -1,4 +1,5 @@
 import { corsHeaders } from '@supabase/supabase-js/cors';
+import { readCappedText } from '../_shared/capped_body.ts';
 import type { MailRateLimiter, MailReservation } from '../_shared/mail_rate_limiter.ts';
 import type { Mail, MailSender } from '../_shared/smtp_mail_sender.ts';
 
@@ -28,36 +29,11 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
 
 const failure = (status: number, error: string): Response => json(status, { error });
 
-/** The body as text, or undefined once it runs past `limit` bytes. */
-async function readBody(request: Request, limit: number): Promise<string | undefined> {
-  if (!request.body) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = request.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
 /** Parses the body; a status and the fault when it is not a mail to send. */
 async function parseRequest(request: Request): Promise<Mail | [number, string]> {
   let body: unknown;
   try {
-    const text = await readBody(request, MAX_BODY_BYTES);
+    const text = await readCappedText(request, MAX_BODY_BYTES);
     if (text === undefined) return [413, 'body is too large'];
     body = JSON.parse(text);
   } catch {
