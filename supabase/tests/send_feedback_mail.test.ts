@@ -44,7 +44,7 @@ async function started(server: Promise<TestServer>): Promise<TestServer> {
 }
 
 const mailServer = (
-  options: { tls?: 'trusted' | 'selfSigned' | 'otherHost' | 'plain'; refuse?: number } = {},
+  options: { tls?: 'trusted' | 'selfSigned' | 'otherHost' | 'cnOnly' | 'plain'; refuse?: number } = {},
 ) =>
   started(
     startSmtpServer({
@@ -57,6 +57,7 @@ const mailServer = (
 
 interface HandlerOptions {
   port: number;
+  host?: string;
   password?: string;
   timeoutMs?: number;
   limiter?: MailRateLimiter;
@@ -65,7 +66,7 @@ interface HandlerOptions {
 const handlerFor = (options: HandlerOptions) =>
   createSendFeedbackMailHandler({
     sender: createSmtpMailSender({
-      host: '127.0.0.1',
+      host: options.host ?? '127.0.0.1',
       port: options.port,
       ca: certs.ca,
       address: ADDRESS,
@@ -96,6 +97,8 @@ const passwordForms = (password: string): string[] => [
 interface MailCase {
   name: string;
   server: () => Promise<TestServer>;
+  /** The name the sender reaches the server by, 127.0.0.1 unless given. */
+  host?: string;
   request?: () => Request;
   password?: string;
   timeoutMs?: number;
@@ -120,6 +123,21 @@ const mailCases: MailCase[] = [
     status: 502,
     delivered: 0,
     cause: /does not match certificate/,
+  },
+  {
+    name: 'a server reached by name, named in its subjectAltName',
+    server: () => mailServer(),
+    host: 'localhost',
+    status: 200,
+    delivered: 1,
+  },
+  {
+    name: 'a certificate under the CA naming the host only in its CN',
+    server: () => mailServer({ tls: 'cnOnly' }),
+    host: 'localhost',
+    status: 502,
+    delivered: 0,
+    cause: /no subjectAltName/,
   },
   {
     name: 'a plaintext server on the port',
@@ -243,6 +261,7 @@ describe('send-feedback-mail against a mail server on loopback', () => {
     const server = await testCase.server();
     const handler = handlerFor({
       port: server.port,
+      host: testCase.host,
       password: testCase.password,
       timeoutMs: testCase.timeoutMs,
     });
