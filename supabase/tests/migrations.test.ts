@@ -240,8 +240,8 @@ describe('feedback', () => {
 });
 
 describe('feedback_mail_log', () => {
-  const reserve =
-    "select public.reserve_feedback_mail(caller_key => 'k', mails_per_hour => 5, at_time => now())";
+  const reserve = `select public.reserve_feedback_mail(
+    caller_key => 'k', mails_per_hour => 5, mailbox_mails_per_hour => 60, at_time => now())`;
   const closed: [string, string][] = [
     ['select', 'select * from public.feedback_mail_log'],
     ['insert', "insert into public.feedback_mail_log (caller) values ('k')"],
