@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import pg from 'pg';
+import { appFeedback } from './feedback_fixture.ts';
 import { startTestPostgres, type TestPostgres } from './postgres_harness.ts';
 
 const LIMITS_MIGRATION = '20261220000300_feedback_limits.sql';
@@ -12,17 +13,6 @@ const THROTTLED = 'PT429';
 let database: TestPostgres | undefined;
 let db: pg.Client;
 let pool: pg.Pool;
-
-/** A row as the app sends it: every column it writes. */
-const appFeedback = {
-  email: 'player@example.com',
-  package_name: 'padcraft',
-  version: '1.0.0',
-  platform: 'android',
-  content: 'The pads are great.',
-  user_name: 'Player',
-  is_anonymous: false,
-};
 
 // Rows the app could send before the limits, from what the user typed or the sign-in gave.
 const earlierRows = [

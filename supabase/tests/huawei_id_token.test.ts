@@ -127,6 +127,32 @@ const refused: RefusedCase[] = [
   { name: 'an unknown package name', idToken: withClaims({}), packageName: 'com.example.other' },
 ];
 
+interface SignInOutcome {
+  status: number;
+  usersCreated: number;
+}
+
+/** Signs in with `body` through the handler, verifying against `keySetVerifier`. */
+async function signIn(body: Record<string, unknown>, keySetVerifier = verifier): Promise<SignInOutcome> {
+  const admin = new MemoryAdmin();
+  const handler = createSignInWithHuaweiHandler({
+    verifier: keySetVerifier,
+    admin,
+    clock: () => NOW,
+    unionIdHmacSecret: 'x',
+  });
+  const response = await handler(
+    new Request('http://localhost/', { method: 'POST', body: JSON.stringify(body) }),
+  );
+  return { status: response.status, usersCreated: admin.users.size };
+}
+
+const validBody = async (): Promise<Record<string, unknown>> => ({
+  unionId: UNION_ID,
+  packageName: 'beatloom',
+  idToken: await sign(rsaKey, validClaims()),
+});
+
 describe('sign-in with a refused Huawei ID token', () => {
   let refusals: MockInstance<typeof console.warn>;
   let failures: MockInstance<typeof console.error>;
@@ -140,23 +166,12 @@ describe('sign-in with a refused Huawei ID token', () => {
   });
 
   it.each(refused)('answers 401 and creates no user for $name', async (refusal) => {
-    const admin = new MemoryAdmin();
-    const handler = createSignInWithHuaweiHandler({
-      verifier,
-      admin,
-      clock: () => NOW,
-      unionIdHmacSecret: 'x',
-    });
     const body = {
       unionId: refusal.unionId ?? UNION_ID,
       packageName: refusal.packageName ?? 'beatloom',
       idToken: await refusal.idToken(),
     };
-    const response = await handler(
-      new Request('http://localhost/', { method: 'POST', body: JSON.stringify(body) }),
-    );
-    expect(response.status).toBe(401);
-    expect(admin.users.size).toBe(0);
+    expect(await signIn(body)).toEqual({ status: 401, usersCreated: 0 });
     expect(refusals).toHaveBeenCalledOnce();
     expect(failures).not.toHaveBeenCalled();
   });
@@ -173,19 +188,8 @@ describe('sign-in with a refused Huawei ID token', () => {
       keys: [rsaKey.publicJwk, { ...keys[1], k: 'A'.repeat(padding) }],
     });
     try {
-      const admin = new MemoryAdmin();
-      const handler = createSignInWithHuaweiHandler({
-        verifier: verifierFor(large.url),
-        admin,
-        clock: () => NOW,
-        unionIdHmacSecret: 'x',
-      });
-      const body = { unionId: UNION_ID, packageName: 'beatloom', idToken: await sign(rsaKey, validClaims()) };
-      const response = await handler(
-        new Request('http://localhost/', { method: 'POST', body: JSON.stringify(body) }),
-      );
-      expect(response.status).toBe(status);
-      expect(admin.users.size).toBe(status === 200 ? 1 : 0);
+      const outcome = await signIn(await validBody(), verifierFor(large.url));
+      expect(outcome).toEqual({ status, usersCreated: status === 200 ? 1 : 0 });
       if (status === 500) expect(String(failures.mock.calls[0]?.[1])).toMatch(/key set is larger than/);
     } finally {
       await large.close();
@@ -193,22 +197,12 @@ describe('sign-in with a refused Huawei ID token', () => {
   });
 
   it('answers 500, not 401, while the key set cannot be fetched', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const down = await startKeySetServer({ error: 'unavailable' }, 503);
     try {
-      const admin = new MemoryAdmin();
-      const handler = createSignInWithHuaweiHandler({
-        verifier: verifierFor(down.url),
-        admin,
-        clock: () => NOW,
-        unionIdHmacSecret: 'x',
+      expect(await signIn(await validBody(), verifierFor(down.url))).toEqual({
+        status: 500,
+        usersCreated: 0,
       });
-      const body = { unionId: UNION_ID, packageName: 'beatloom', idToken: await sign(rsaKey, validClaims()) };
-      const response = await handler(
-        new Request('http://localhost/', { method: 'POST', body: JSON.stringify(body) }),
-      );
-      expect(response.status).toBe(500);
-      expect(admin.users.size).toBe(0);
     } finally {
       await down.close();
     }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type pg from 'pg';
+import { appFeedback } from './feedback_fixture.ts';
 import { startTestPostgres, type TestPostgres } from './postgres_harness.ts';
 
 let database: TestPostgres | undefined;
@@ -156,17 +157,6 @@ describe('huawei_accounts', () => {
     expect(rows).toEqual([]);
   });
 });
-
-/** A row as the app sends it: every column it writes. */
-const appFeedback = {
-  email: 'player@example.com',
-  package_name: 'padcraft',
-  version: '1.0.0',
-  platform: 'android',
-  content: 'The pads are great.',
-  user_name: 'Player',
-  is_anonymous: false,
-};
 
 async function insertFeedback(row: Record<string, unknown>): Promise<pg.QueryResult> {
   const columns = Object.keys(row);
