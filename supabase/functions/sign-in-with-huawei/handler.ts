@@ -31,7 +31,7 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
 
 const failure = (status: number, error: string): Response => json(status, { error });
 
-// Room for a Huawei ID token (about 1.5 KiB) and the two names, many times over; anything longer is
+// Room for a Huawei ID token (a few KiB) and the two names, several times over; anything longer is
 // refused before it is read to the end.
 const MAX_BODY_BYTES = 16 * 1024;
 
