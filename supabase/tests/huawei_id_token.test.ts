@@ -65,9 +65,9 @@ describe('Huawei ID token verifier', () => {
   });
 
   it.each<[string, JWTPayload]>([
-    ['an audience list of ours alone', { aud: [OURS] }],
-    ['an authorised party of ours', { azp: OURS }],
-    ['issued within the clock tolerance ahead of our clock', { iat: seconds(NOW) + 60 }],
+    ['a token for an audience list of ours alone', { aud: [OURS] }],
+    ['a token naming us as its authorised party', { azp: OURS }],
+    ['a token issued as far ahead of our clock as its tolerance', { iat: seconds(NOW) + 60 }],
   ])('accepts %s', async (_, claims) => {
     const token = await sign(rsaKey, { ...validClaims(), ...claims });
     expect(await verifier.verify(token, 'beatloom', NOW)).toEqual({ unionId: UNION_ID });

@@ -409,13 +409,13 @@ describe('send-feedback-mail hourly limit', () => {
     expect(warned).toHaveBeenCalledOnce();
   });
 
-  it.each<[string, TokenOptions | undefined, 'user' | 'address']>([
-    ['a signed-in user', {}, 'user'],
-    ['an anonymous user', { isAnonymous: true }, 'address'],
-    ['the anon key', { role: 'anon' }, 'address'],
-    ['a forged token of a user', { forged: true }, 'address'],
-    ['no token', undefined, 'address'],
-  ])('counts %s by %s', async (_, token, by) => {
+  it.each<[string, 'its id' | 'address', TokenOptions | undefined]>([
+    ['a signed-in user', 'its id', {}],
+    ['an anonymous user', 'address', { isAnonymous: true }],
+    ['the anon key', 'address', { role: 'anon' }],
+    ['a forged token of a user', 'address', { forged: true }],
+    ['no token', 'address', undefined],
+  ])('counts %s by %s', async (_, by, token) => {
     const sub = randomUUID();
     const limiter = new MemoryRateLimiter(5);
     const server = await mailServer();
@@ -424,7 +424,7 @@ describe('send-feedback-mail hourly limit', () => {
       post({ subject: 's', text: 't' }, { ...authorization }),
     );
     expect(response.status).toBe(200);
-    expect([...limiter.taken.keys()]).toEqual([by === 'user' ? `user ${sub}` : `address ${CALLER}`]);
+    expect([...limiter.taken.keys()]).toEqual([by === 'its id' ? `user ${sub}` : `address ${CALLER}`]);
   });
 
   it('counts a signed-in user by its id from any address, or none', async () => {
