@@ -18,3 +18,11 @@ declare namespace Deno {
     handler: (request: Request) => Response | Promise<Response>,
   ): HttpServer;
 }
+
+// Deno's node:tls, as far as the mail sender's certificate check uses it.
+declare module 'node:tls' {
+  interface PeerCertificate {
+    subjectaltname?: string;
+  }
+  function checkServerIdentity(hostname: string, certificate: PeerCertificate): Error | undefined;
+}

@@ -6,7 +6,7 @@ import { createSmtpMailSender } from '../functions/_shared/smtp_mail_sender.ts';
 const env = (name: string): string => process.env[name] ?? '';
 
 const sender = createSmtpMailSender({
-  host: '127.0.0.1',
+  host: env('SMTP_HOST'),
   port: Number(env('SMTP_PORT')),
   ca: env('SMTP_CA'),
   address: env('FEEDBACK_MAIL_ADDRESS'),

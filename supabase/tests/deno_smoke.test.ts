@@ -61,7 +61,7 @@ function runDeno(
       `--config=${config}`,
       '--allow-env',
       '--allow-read',
-      `--allow-net=0.0.0.0:${port},127.0.0.1:${port}`,
+      `--allow-net=0.0.0.0:${port},127.0.0.1:${port},localhost`,
       script,
     ],
     { env: { ...process.env, DENO_NO_UPDATE_CHECK: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -170,9 +170,23 @@ describe.skipIf(deno === undefined)(`the mail sender under Deno${skipped}`, () =
       outcome: /^outcome: not sent: .*self-signed certificate$/m,
       delivered: 0,
     },
+    {
+      name: 'under the trusted CA, reached by name',
+      certificate: 'trusted' as const,
+      host: 'localhost',
+      outcome: /^outcome: sent$/m,
+      delivered: 1,
+    },
+    {
+      name: 'under the trusted CA, naming the host only in its CN',
+      certificate: 'cnOnly' as const,
+      host: 'localhost',
+      outcome: /^outcome: not sent: .*subjectAltName/m,
+      delivered: 0,
+    },
   ])(
     'sends to a server with a certificate $name: $delivered delivered',
-    async ({ certificate, outcome, delivered }) => {
+    async ({ certificate, host, outcome, delivered }) => {
       if (deno === undefined) return;
       const server = await startSmtpServer({
         tls: certs[certificate],
@@ -186,6 +200,7 @@ describe.skipIf(deno === undefined)(`the mail sender under Deno${skipped}`, () =
         join(FUNCTIONS_DIR, 'send-feedback-mail', 'deno.json'),
         server.port,
         {
+          SMTP_HOST: host ?? '127.0.0.1',
           SMTP_PORT: String(server.port),
           SMTP_CA: certs.ca,
           FEEDBACK_MAIL_ADDRESS: 'feedback@padcraft.test',

@@ -5,6 +5,7 @@ import {
   type MailRateLimiter,
 } from '../functions/_shared/mail_rate_limiter.ts';
 import { startTestPostgres, type TestPostgres } from './postgres_harness.ts';
+import { asServiceRole, restGateway } from './rest_gateway.ts';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 const CALLER = '203.0.113.7';
@@ -33,67 +34,13 @@ beforeEach(async () => {
   await database?.client.query('truncate public.feedback_mail_log');
 });
 
-async function asServiceRole(text: string, values: unknown[]): Promise<pg.QueryResult> {
-  const client = await pool.connect();
-  try {
-    await client.query('begin');
-    await client.query('set local role service_role');
-    const result = await client.query(text, values);
-    await client.query('commit');
-    return result;
-  } catch (error) {
-    await client.query('rollback');
-    throw error;
-  } finally {
-    client.release();
-  }
-}
-
-const gatewayError = (error: unknown): Response =>
-  Response.json({ code: (error as { code?: string }).code, message: String(error) }, { status: 400 });
-
-/**
- * The REST gateway, as far as the limiter uses it: a call of a function with named arguments, and a
- * delete of a log row by id, each run on the test database as the service role.
- */
-const gateway: typeof fetch = async (input, init) => {
-  const request = new Request(input, init);
-  const url = new URL(request.url);
-  const call = /^\/rest\/v1\/rpc\/(\w+)$/.exec(url.pathname);
-  const id = url.searchParams.get('id');
-  try {
-    if (request.method === 'POST' && call) {
-      const args = (await request.json()) as Record<string, unknown>;
-      const names = Object.keys(args);
-      if (!names.every((name) => /^\w+$/.test(name))) throw new Error(`bad argument names ${names.join()}`);
-      const list = names.map((name, index) => `${name} => $${index + 1}`).join(', ');
-      const { rows } = await asServiceRole(
-        `select public.${call[1]}(${list}) as result`,
-        Object.values(args),
-      );
-      const result: unknown = rows[0]?.result;
-      return Response.json(result === null ? null : Number(result));
-    }
-    if (
-      request.method === 'DELETE' &&
-      url.pathname === '/rest/v1/feedback_mail_log' &&
-      id?.startsWith('eq.')
-    ) {
-      await asServiceRole('delete from public.feedback_mail_log where id = $1', [id.slice('eq.'.length)]);
-      return new Response(null, { status: 204 });
-    }
-  } catch (error) {
-    return gatewayError(error);
-  }
-  return Response.json({ message: `no route for ${request.method} ${url.pathname}` }, { status: 404 });
-};
-
-const limiterOf = (mailsPerHour: number): MailRateLimiter =>
+const limiterOf = (mailsPerHour: number, mailboxMailsPerHour = 60): MailRateLimiter =>
   createSupabaseMailRateLimiter({
     url: 'http://127.0.0.1:9',
     serviceRoleKey: 'service-role-key',
     mailsPerHour,
-    fetch: gateway,
+    mailboxMailsPerHour,
+    fetch: restGateway(pool),
   });
 
 const minutesAfterNow = (minutes: number): Date => new Date(NOW.getTime() + minutes * 60_000);
@@ -121,11 +68,16 @@ describe('feedback mail rate limiter over feedback_mail_log', () => {
     expect(await granted(limiter, CALLER, minutesAfterNow(minutes))).toBe(expected);
   });
 
-  it('takes a released mail back', async () => {
-    const limiter = limiterOf(1);
-    await (await limiter.reserve(CALLER, NOW))?.release();
-    expect(await granted(limiter, CALLER, NOW)).toBe(true);
-    expect(await granted(limiter, CALLER, NOW)).toBe(false);
+  // With room for one mail, of the caller's or of the mailbox's: after a release, the next caller
+  // ('a' again, or another) has it.
+  it.each([
+    [1, 60, 'a'],
+    [5, 1, 'b'],
+  ])('with %i per caller and %i in all, takes a released mail back', async (perCaller, inAll, next) => {
+    const limiter = limiterOf(perCaller, inAll);
+    await (await limiter.reserve('a', NOW))?.release();
+    expect(await granted(limiter, next, NOW)).toBe(true);
+    expect(await granted(limiter, next, NOW)).toBe(false);
   });
 
   it('lets no more than the mails per hour through of a burst of concurrent requests', async () => {
@@ -134,11 +86,27 @@ describe('feedback mail rate limiter over feedback_mail_log', () => {
     expect(burst.filter(Boolean)).toHaveLength(3);
   });
 
+  it('grants all callers together their mailbox mails per hour', async () => {
+    const limiter = limiterOf(2, 3);
+    const outcomes = [];
+    for (const caller of ['a', 'b', 'c', 'd']) outcomes.push(await granted(limiter, caller, NOW));
+    expect(outcomes).toEqual([true, true, true, false]);
+    expect(await granted(limiter, 'e', minutesAfterNow(60))).toBe(true);
+  });
+
+  it('lets no more than the mailbox mails per hour through of a burst from many callers', async () => {
+    const limiter = limiterOf(3, 20);
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => granted(limiter, `caller-${index % 13}`, NOW)),
+    );
+    expect(burst.filter(Boolean)).toHaveLength(20);
+  });
+
   it('keeps no caller address and no row older than an hour', async () => {
     const limiter = limiterOf(5);
     await limiter.reserve(CALLER, NOW);
     await limiter.reserve('198.51.100.1', minutesAfterNow(61));
-    const { rows } = await asServiceRole('select caller from public.feedback_mail_log', []);
+    const { rows } = await asServiceRole(pool, 'select caller from public.feedback_mail_log', []);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.caller).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -148,6 +116,7 @@ describe('feedback mail rate limiter over feedback_mail_log', () => {
       url: 'http://127.0.0.1:9',
       serviceRoleKey: 'service-role-key',
       mailsPerHour: 1,
+      mailboxMailsPerHour: 60,
       fetch: async () => Response.json({ message: 'permission denied' }, { status: 401 }),
     });
     await expect(limiter.reserve(CALLER, NOW)).rejects.toThrow(/permission denied/);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type pg from 'pg';
+import { appFeedback } from './feedback_fixture.ts';
 import { startTestPostgres, type TestPostgres } from './postgres_harness.ts';
 
 let database: TestPostgres | undefined;
@@ -157,17 +158,6 @@ describe('huawei_accounts', () => {
   });
 });
 
-/** A row as the app sends it: every column it writes. */
-const appFeedback = {
-  email: 'player@example.com',
-  package_name: 'padcraft',
-  version: '1.0.0',
-  platform: 'android',
-  content: 'The pads are great.',
-  user_name: 'Player',
-  is_anonymous: false,
-};
-
 async function insertFeedback(row: Record<string, unknown>): Promise<pg.QueryResult> {
   const columns = Object.keys(row);
   const placeholders = columns.map((_, index) => `$${index + 1}`);
@@ -240,8 +230,8 @@ describe('feedback', () => {
 });
 
 describe('feedback_mail_log', () => {
-  const reserve =
-    "select public.reserve_feedback_mail(caller_key => 'k', mails_per_hour => 5, at_time => now())";
+  const reserve = `select public.reserve_feedback_mail(
+    caller_key => 'k', mails_per_hour => 5, mailbox_mails_per_hour => 60, at_time => now())`;
   const closed: [string, string][] = [
     ['select', 'select * from public.feedback_mail_log'],
     ['insert', "insert into public.feedback_mail_log (caller) values ('k')"],

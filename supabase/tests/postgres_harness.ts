@@ -17,9 +17,16 @@ const SUPABASE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DEBIAN_PREFIX = '/usr/lib/postgresql';
 
 export interface TestPostgres {
-  /** A superuser connection to a database holding the platform shim and every migration. */
+  /** A superuser connection to a database holding the platform shim and the migrations. */
   client: pg.Client;
+  /** Applies the migrations held back by `before`. */
+  migrateRest(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface TestPostgresOptions {
+  /** The file name of the first migration to hold back, to see what it does to rows already there. */
+  before?: string;
 }
 
 function hasServer(bindir: string): boolean {
@@ -63,16 +70,24 @@ function serverRunner(dir: string): (command: string, args: string[]) => void {
   };
 }
 
-function migrationFiles(): string[] {
-  const dir = join(SUPABASE_DIR, 'migrations');
-  return readdirSync(dir)
+function migrationNames(): string[] {
+  return readdirSync(join(SUPABASE_DIR, 'migrations'))
     .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => join(dir, name));
+    .sort();
+}
+
+async function runScripts(client: pg.Client, scripts: string[]): Promise<void> {
+  for (const script of scripts) {
+    try {
+      await client.query(readFileSync(script, 'utf8'));
+    } catch (error) {
+      throw new Error(`${script} failed`, { cause: error });
+    }
+  }
 }
 
 /** Starts a throw-away server on a Unix socket only, in a fresh temporary directory, and migrates it. */
-export async function startTestPostgres(): Promise<TestPostgres> {
+export async function startTestPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
   const bindir = findBindir();
   const dir = mkdtempSync(join(tmpdir(), 'padcraft-pg-'));
   const data = join(dir, 'data');
@@ -111,17 +126,16 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     }
     started = true;
 
-    client = new pg.Client({ host: dir, user: 'postgres', database: 'postgres' });
-    await client.connect();
-    const scripts = [join(SUPABASE_DIR, 'tests', 'platform_shim.sql'), ...migrationFiles()];
-    for (const script of scripts) {
-      try {
-        await client.query(readFileSync(script, 'utf8'));
-      } catch (error) {
-        throw new Error(`${script} failed`, { cause: error });
-      }
-    }
-    return { client, stop };
+    const connected = new pg.Client({ host: dir, user: 'postgres', database: 'postgres' });
+    client = connected;
+    await connected.connect();
+    const migration = (name: string): string => join(SUPABASE_DIR, 'migrations', name);
+    const { before } = options;
+    const names = migrationNames();
+    const applied = names.filter((name) => before === undefined || name < before).map(migration);
+    const held = names.filter((name) => before !== undefined && name >= before).map(migration);
+    await runScripts(connected, [join(SUPABASE_DIR, 'tests', 'platform_shim.sql'), ...applied]);
+    return { client: connected, migrateRest: () => runScripts(connected, held.splice(0)), stop };
   } catch (error) {
     await stop();
     throw error;

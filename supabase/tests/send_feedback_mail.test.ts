@@ -1,7 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import type { MailRateLimiter } from '../functions/_shared/mail_rate_limiter.ts';
 import { createSmtpMailSender } from '../functions/_shared/smtp_mail_sender.ts';
 import { createSendFeedbackMailHandler } from '../functions/send-feedback-mail/handler.ts';
+import { createSupabaseSignedInUsers } from '../functions/send-feedback-mail/signed_in_users.ts';
+import { accessToken, authService, type TokenOptions } from './auth_fixture.ts';
 import { MemoryRateLimiter } from './memory_rate_limiter.ts';
 import {
   makeCertificates,
@@ -17,6 +30,7 @@ const ADDRESS = 'feedback@padcraft.test';
 const SENDER_NAME = 'Padcraft Feedback';
 const PASSWORD = 'mailbox-secret-7Qz';
 const NOW = new Date('2026-03-01T12:00:00Z');
+const CALLER = '203.0.113.7';
 // Long enough for a loopback exchange on a busy machine, short for a server that never answers.
 const TIMEOUT_MS = 10_000;
 const SILENT_TIMEOUT_MS = 300;
@@ -27,6 +41,14 @@ const servers: TestServer[] = [];
 
 beforeAll(() => {
   certs = makeCertificates();
+  // supabase-js wants a WebSocket for realtime, which Node 20 lacks; the function never opens one.
+  vi.stubGlobal('WebSocket', function refuseWebSocket() {
+    throw new Error('the function opened a WebSocket');
+  });
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
 });
 
 beforeEach(() => {
@@ -44,7 +66,7 @@ async function started(server: Promise<TestServer>): Promise<TestServer> {
 }
 
 const mailServer = (
-  options: { tls?: 'trusted' | 'selfSigned' | 'otherHost' | 'plain'; refuse?: number } = {},
+  options: { tls?: 'trusted' | 'selfSigned' | 'otherHost' | 'cnOnly' | 'plain'; refuse?: number } = {},
 ) =>
   started(
     startSmtpServer({
@@ -57,6 +79,9 @@ const mailServer = (
 
 interface HandlerOptions {
   port: number;
+  host?: string;
+  trustedProxies?: number;
+  authService?: typeof fetch;
   password?: string;
   timeoutMs?: number;
   limiter?: MailRateLimiter;
@@ -65,7 +90,7 @@ interface HandlerOptions {
 const handlerFor = (options: HandlerOptions) =>
   createSendFeedbackMailHandler({
     sender: createSmtpMailSender({
-      host: '127.0.0.1',
+      host: options.host ?? '127.0.0.1',
       port: options.port,
       ca: certs.ca,
       address: ADDRESS,
@@ -74,15 +99,24 @@ const handlerFor = (options: HandlerOptions) =>
       timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
     }),
     limiter: options.limiter ?? new MemoryRateLimiter(5),
+    users: createSupabaseSignedInUsers({
+      url: 'http://127.0.0.1:9',
+      serviceRoleKey: 'service-role-key',
+      fetch: options.authService ?? authService,
+    }),
+    trustedProxies: options.trustedProxies ?? 1,
     clock: () => NOW,
   });
 
-const post = (body: unknown, headers: Record<string, string> = {}): Request =>
-  new Request(ENDPOINT, {
+/** A POST as the platform's proxy hands it on: from CALLER unless the headers say otherwise (undefined: left out). */
+const post = (body: unknown, headers: Record<string, string | undefined> = {}): Request => {
+  const given = { 'Content-Type': 'application/json', 'X-Forwarded-For': CALLER, ...headers };
+  return new Request(ENDPOINT, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
+    headers: Object.entries(given).filter((entry): entry is [string, string] => entry[1] !== undefined),
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+};
 
 const feedback = (subject = 'Feedback', text = 'The pads are great.'): Request => post({ subject, text });
 
@@ -96,6 +130,8 @@ const passwordForms = (password: string): string[] => [
 interface MailCase {
   name: string;
   server: () => Promise<TestServer>;
+  /** The name the sender reaches the server by, 127.0.0.1 unless given. */
+  host?: string;
   request?: () => Request;
   password?: string;
   timeoutMs?: number;
@@ -120,6 +156,21 @@ const mailCases: MailCase[] = [
     status: 502,
     delivered: 0,
     cause: /does not match certificate/,
+  },
+  {
+    name: 'a server reached by name, named in its subjectAltName',
+    server: () => mailServer(),
+    host: 'localhost',
+    status: 200,
+    delivered: 1,
+  },
+  {
+    name: 'a certificate under the CA naming the host only in its CN',
+    server: () => mailServer({ tls: 'cnOnly' }),
+    host: 'localhost',
+    status: 502,
+    delivered: 0,
+    cause: /no subjectAltName/,
   },
   {
     name: 'a plaintext server on the port',
@@ -243,6 +294,7 @@ describe('send-feedback-mail against a mail server on loopback', () => {
     const server = await testCase.server();
     const handler = handlerFor({
       port: server.port,
+      host: testCase.host,
       password: testCase.password,
       timeoutMs: testCase.timeoutMs,
     });
@@ -288,9 +340,9 @@ describe('send-feedback-mail hourly limit', () => {
     for (const forwardedFor of [
       '203.0.113.7',
       '203.0.113.7',
-      // Only the first entry is the caller; the proxies after it change nothing.
-      '203.0.113.7, 10.0.0.1',
-      '203.0.113.7, 10.0.0.2',
+      // The platform's proxy appends the address it saw: what stands before it is the caller's own.
+      '10.0.0.1, 203.0.113.7',
+      '10.0.0.2, 203.0.113.7',
       '198.51.100.1',
     ]) {
       statuses.push((await handler(from(forwardedFor))).status);
@@ -298,22 +350,114 @@ describe('send-feedback-mail hourly limit', () => {
     expect(statuses).toEqual([502, 200, 200, 429, 200]);
     expect(server.delivered.map(({ raw }) => parseMail(raw).text)).toEqual([
       '203.0.113.7',
-      '203.0.113.7, 10.0.0.1',
+      '10.0.0.1, 203.0.113.7',
       '198.51.100.1',
     ]);
   });
 
-  it.each([
-    ['no X-Forwarded-For', {}],
-    ['an empty X-Forwarded-For', { 'X-Forwarded-For': '' }],
-  ])('counts callers with %s under one shared key', async (_, headers) => {
+  it.each<[string, number, string]>([
+    ['203.0.113.7', 1, 'address 203.0.113.7'],
+    ['198.51.100.9, 203.0.113.7', 1, 'address 203.0.113.7'],
+    ['203.0.113.7, 198.51.100.9', 1, 'address 198.51.100.9'],
+    ['198.51.100.9,203.0.113.7 ', 1, 'address 203.0.113.7'],
+    ['198.51.100.9, 203.0.113.7, 10.0.0.1', 2, 'address 203.0.113.7'],
+    ['203.000.113.007', 1, 'address 203.0.113.7'],
+    ['203.0.113.7:443', 1, 'address 203.0.113.7'],
+    ['::ffff:203.0.113.7', 1, 'address 203.0.113.7'],
+    ['::FFFF:CB00:7107', 1, 'address 203.0.113.7'],
+    ['[::ffff:203.0.113.7]:443', 1, 'address 203.0.113.7'],
+    ['0:0:0:0:0:ffff:cb00:7107', 1, 'address 203.0.113.7'],
+    ['2001:db8::1', 1, 'address 2001:db8::/64'],
+    ['[2001:DB8:0:0::1]:443', 1, 'address 2001:db8::/64'],
+    ['2001:0db8:0000:0000:ffff:ffff:ffff:ffff', 1, 'address 2001:db8::/64'],
+    ['2001:db8:0:1:2:3:4:5', 1, 'address 2001:db8:0:1::/64'],
+    ['2001:db8:7:8::203.0.113.7', 1, 'address 2001:db8:7:8::/64'],
+    ['::1', 1, 'address ::/64'],
+  ])('counts X-Forwarded-For %j behind %i proxies as %j', async (forwardedFor, trustedProxies, caller) => {
     const limiter = new MemoryRateLimiter(5);
     const server = await mailServer();
+    const handler = handlerFor({ port: server.port, limiter, trustedProxies });
+    const response = await handler(post({ subject: 's', text: 't' }, { 'X-Forwarded-For': forwardedFor }));
+    expect(response.status).toBe(200);
+    expect([...limiter.taken]).toEqual([[caller, 1]]);
+  });
+
+  // Each of these could only be shared by everyone sending it, one caller using up the quota of all.
+  it.each<[string, string | undefined, number]>([
+    ['no X-Forwarded-For', undefined, 1],
+    ['an empty one', '', 1],
+    ['a name', 'unknown', 1],
+    ['three octets', '203.0.113', 1],
+    ['five octets', '203.0.113.7.1', 1],
+    ['an octet of 256', '203.0.113.256', 1],
+    ['hexadecimal octets', '0xcb.0.0x71.7', 1],
+    ['a zone id', 'fe80::1%eth0', 1],
+    ['two ::', '2001:db8::1::2', 1],
+    ['nine groups', '1:2:3:4:5:6:7:8:9', 1],
+    ['an IPv4 address in brackets', '[203.0.113.7]', 1],
+    ['an empty last entry', '203.0.113.7,', 1],
+    ['fewer entries than trusted proxies', '203.0.113.7', 2],
+  ])('answers 400 to %s and sends nothing', async (_, forwardedFor, trustedProxies) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const limiter = new MemoryRateLimiter(5);
+    const server = await mailServer();
+    const handler = handlerFor({ port: server.port, limiter, trustedProxies });
+    const response = await handler(post({ subject: 's', text: 't' }, { 'X-Forwarded-For': forwardedFor }));
+    expect(response.status).toBe(400);
+    expect(limiter.taken.size).toBe(0);
+    expect(server.delivered).toHaveLength(0);
+    expect(warned).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, 'its id' | 'address', TokenOptions | undefined]>([
+    ['a signed-in user', 'its id', {}],
+    ['an anonymous user', 'address', { isAnonymous: true }],
+    ['the anon key', 'address', { role: 'anon' }],
+    ['a forged token of a user', 'address', { forged: true }],
+    ['no token', 'address', undefined],
+  ])('counts %s by %s', async (_, by, token) => {
+    const sub = randomUUID();
+    const limiter = new MemoryRateLimiter(5);
+    const server = await mailServer();
+    const authorization = token && { Authorization: `Bearer ${await accessToken({ sub, ...token })}` };
     const response = await handlerFor({ port: server.port, limiter })(
-      post({ subject: 's', text: 't' }, headers),
+      post({ subject: 's', text: 't' }, { ...authorization }),
     );
     expect(response.status).toBe(200);
-    expect([...limiter.taken]).toEqual([['unknown', 1]]);
+    expect([...limiter.taken.keys()]).toEqual([by === 'its id' ? `user ${sub}` : `address ${CALLER}`]);
+  });
+
+  it('counts a signed-in user by its id from any address, or none', async () => {
+    const limiter = new MemoryRateLimiter(2);
+    const server = await mailServer();
+    const handler = handlerFor({ port: server.port, limiter });
+    const authorization = `Bearer ${await accessToken()}`;
+    const statuses = [];
+    for (const forwardedFor of ['203.0.113.7', '198.51.100.1', undefined]) {
+      const request = post(
+        { subject: 's', text: 't' },
+        { Authorization: authorization, 'X-Forwarded-For': forwardedFor },
+      );
+      statuses.push((await handler(request)).status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(server.delivered).toHaveLength(2);
+  });
+
+  it('counts a signed-in user by address while the auth service cannot be asked', async () => {
+    const limiter = new MemoryRateLimiter(5);
+    const server = await mailServer();
+    const handler = handlerFor({
+      port: server.port,
+      limiter,
+      authService: () => Promise.reject(new TypeError('fetch failed')),
+    });
+    const response = await handler(
+      post({ subject: 's', text: 't' }, { Authorization: `Bearer ${await accessToken()}` }),
+    );
+    expect(response.status).toBe(200);
+    expect([...limiter.taken.keys()]).toEqual([`address ${CALLER}`]);
+    expect(logged.mock.calls.flat().join('\n')).toMatch(/could not ask for the signed-in user/);
   });
 
   it('answers 500 and sends nothing while the mails cannot be counted', async () => {

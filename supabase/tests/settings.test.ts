@@ -80,11 +80,21 @@ describe('send-feedback-mail settings', () => {
   });
 
   it.each([
-    [{}, 5],
-    [{ FEEDBACK_MAILS_PER_HOUR: '' }, 5],
-    [{ FEEDBACK_MAILS_PER_HOUR: '12' }, 12],
-  ])('reads %j as %i mails per hour', (overrides, mailsPerHour) => {
-    expect(readFeedback(overrides)).toMatchObject({ mailsPerHour, mailPassword: 'mailbox-password' });
+    [{}, { mailsPerHour: 5, mailboxMailsPerHour: 60, trustedProxies: 1 }],
+    [
+      { FEEDBACK_MAILS_PER_HOUR: '', FEEDBACK_TRUSTED_PROXIES: '' },
+      { mailsPerHour: 5, trustedProxies: 1 },
+    ],
+    [
+      {
+        FEEDBACK_MAILS_PER_HOUR: '12',
+        FEEDBACK_MAILBOX_MAILS_PER_HOUR: '200',
+        FEEDBACK_TRUSTED_PROXIES: '2',
+      },
+      { mailsPerHour: 12, mailboxMailsPerHour: 200, trustedProxies: 2 },
+    ],
+  ])('reads %j as %j', (overrides, counts) => {
+    expect(readFeedback(overrides)).toMatchObject({ ...counts, mailPassword: 'mailbox-password' });
   });
 
   it.each<[Record<string, string | undefined>, RegExp]>([
@@ -93,10 +103,13 @@ describe('send-feedback-mail settings', () => {
       /FEEDBACK_SMTP_HOST, FEEDBACK_MAIL_PASSWORD/,
     ],
     [{ FEEDBACK_MAIL_ADDRESS: 'feedback' }, /FEEDBACK_MAIL_ADDRESS/],
-    ...['0', '-1', '2.5', 'five'].map((perHour): [Record<string, string>, RegExp] => [
-      { FEEDBACK_MAILS_PER_HOUR: perHour },
-      /FEEDBACK_MAILS_PER_HOUR/,
-    ]),
+    ...['FEEDBACK_MAILS_PER_HOUR', 'FEEDBACK_MAILBOX_MAILS_PER_HOUR', 'FEEDBACK_TRUSTED_PROXIES'].flatMap(
+      (name) =>
+        ['0', '-1', '2.5', 'five'].map((count): [Record<string, string>, RegExp] => [
+          { [name]: count },
+          new RegExp(`^${name} must be a positive whole number$`),
+        ]),
+    ),
   ])('refuses %j, naming what is wrong', (overrides, problem) => {
     expect(readFeedback(overrides)).toMatch(problem);
   });

@@ -36,8 +36,14 @@ const post = (body: unknown): Request =>
   new Request(ENDPOINT, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: typeof body === 'string' || body instanceof Blob ? body : JSON.stringify(body),
   });
+
+const signInBody = JSON.stringify({
+  unionId: UNION_ID,
+  packageName: 'beatloom',
+  idToken: `valid:${UNION_ID}`,
+});
 
 const signInRequest = (unionId = UNION_ID): Request =>
   post({ unionId, packageName: 'beatloom', idToken: `valid:${unionId}` });
@@ -85,21 +91,58 @@ describe('sign-in-with-huawei', () => {
   });
 
   it.each([
-    ['GET', new Request(ENDPOINT), 405],
-    ['PUT', new Request(ENDPOINT, { method: 'PUT', body: '{}' }), 405],
-    ['a body that is not JSON', post('unionId=x'), 400],
-    ['a JSON array', post([UNION_ID, 'beatloom', `valid:${UNION_ID}`]), 400],
-    ['no unionId', post({ packageName: 'beatloom', idToken: `valid:${UNION_ID}` }), 400],
-    ['a numeric unionId', post({ unionId: 42, packageName: 'beatloom', idToken: 'valid:42' }), 400],
-    ['no packageName', post({ unionId: UNION_ID, idToken: `valid:${UNION_ID}` }), 400],
+    ['GET', 405, new Request(ENDPOINT)],
+    ['PUT', 405, new Request(ENDPOINT, { method: 'PUT', body: '{}' })],
+    ['a body that is not JSON', 400, post('unionId=x')],
+    ['a body that is not UTF-8', 400, post(new Blob([new Uint8Array([0x7b, 0xff, 0x7d])]))],
+    ['a JSON array', 400, post([UNION_ID, 'beatloom', `valid:${UNION_ID}`])],
+    ['no unionId', 400, post({ packageName: 'beatloom', idToken: `valid:${UNION_ID}` })],
+    ['a numeric unionId', 400, post({ unionId: 42, packageName: 'beatloom', idToken: 'valid:42' })],
+    ['no packageName', 400, post({ unionId: UNION_ID, idToken: `valid:${UNION_ID}` })],
     [
       'an idToken that is not a string',
-      post({ unionId: UNION_ID, packageName: 'beatloom', idToken: {} }),
       400,
+      post({ unionId: UNION_ID, packageName: 'beatloom', idToken: {} }),
     ],
-  ])('answers %s with %i and creates no user', async (_, request, status) => {
+    ['a unionId with a NUL byte', 400, signInRequest(`${UNION_ID}\0`)],
+    ['a unionId with a line break', 400, signInRequest(`${UNION_ID}\n`)],
+    ['a unionId of 257 characters', 400, signInRequest('u'.repeat(257))],
+    [
+      'a packageName of 257 characters',
+      400,
+      post({ unionId: UNION_ID, packageName: 'p'.repeat(257), idToken: `valid:${UNION_ID}` }),
+    ],
+    ['a unionId of 100 KB', 413, signInRequest('u'.repeat(100_000))],
+    ['a body of 16 KiB and one byte', 413, post(signInBody.padEnd(16 * 1024 + 1))],
+  ])('answers %s with %i, asking nothing of the auth service', async (_, status, request) => {
+    const asked = vi.spyOn(admin, 'findUserIdByUnionId');
     const response = await handler(request);
     expect(response.status).toBe(status);
+    expect(asked).not.toHaveBeenCalled();
+    expect(admin.users.size).toBe(0);
+  });
+
+  it('takes a body of 16 KiB', async () => {
+    await sessionUser(await handler(post(signInBody.padEnd(16 * 1024))));
+  });
+
+  it('refuses a body of 100 MiB with 413 after reading no more than its first MiB', async () => {
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    let sent = 0;
+    const large = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 100 * 1024 * 1024) controller.close();
+        else {
+          sent += chunk.byteLength;
+          controller.enqueue(chunk);
+        }
+      },
+    });
+    // Node's Request takes a stream only as a half-duplex body, which the DOM types do not know of.
+    const init: RequestInit & { duplex: 'half' } = { method: 'POST', body: large, duplex: 'half' };
+    const response = await handler(new Request(ENDPOINT, init));
+    expect(response.status).toBe(413);
+    expect(sent).toBeLessThanOrEqual(1024 * 1024);
     expect(admin.users.size).toBe(0);
   });
 

@@ -20,6 +20,8 @@ export interface TestCertificates {
   selfSigned: KeyPair;
   /** Under the CA, but for another host. */
   otherHost: KeyPair;
+  /** Under the CA, naming localhost in its subject's CN only, without a subjectAltName. */
+  cnOnly: KeyPair;
 }
 
 const LOCAL_NAMES = 'subjectAltName=DNS:localhost,IP:127.0.0.1';
@@ -52,7 +54,7 @@ export function makeCertificates(): TestCertificates {
       subject,
       ...extensions.flatMap((extension) => ['-addext', extension]),
     );
-  const underCa = (name: string, altNames: string): void => {
+  const underCa = (name: string, altNames: string, commonName = name): void => {
     openssl(
       'req',
       '-new',
@@ -62,7 +64,7 @@ export function makeCertificates(): TestCertificates {
       '-out',
       `${name}.csr`,
       '-subj',
-      `/CN=${name}`,
+      `/CN=${commonName}`,
     );
     writeFileSync(
       join(dir, `${name}.ext`),
@@ -94,12 +96,14 @@ export function makeCertificates(): TestCertificates {
     ]);
     underCa('trusted', LOCAL_NAMES);
     underCa('other-host', 'subjectAltName=DNS:mail.other.example');
+    underCa('cn-only', '', 'localhost');
     selfSigned('self-signed', '/CN=localhost', [LOCAL_NAMES]);
     return {
       ca: read('ca.crt'),
       trusted: pair('trusted'),
       selfSigned: pair('self-signed'),
       otherHost: pair('other-host'),
+      cnOnly: pair('cn-only'),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

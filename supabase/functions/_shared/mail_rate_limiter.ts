@@ -7,14 +7,17 @@ export interface MailReservation {
 }
 
 export interface MailRateLimiter {
-  /** Takes one of the caller's mails for the hour up to `now`; undefined when they are used up. */
+  /** Takes one of the caller's mails for the hour up to `now`; undefined when its or the mailbox's are used up. */
   reserve(caller: string, now: Date): Promise<MailReservation | undefined>;
 }
 
 export interface SupabaseMailRateLimiterOptions {
   url: string;
   serviceRoleKey: string;
+  /** Per caller. */
   mailsPerHour: number;
+  /** All callers together. */
+  mailboxMailsPerHour: number;
   /** The client's fetch (tests answer it themselves). */
   fetch?: typeof fetch;
 }
@@ -32,7 +35,7 @@ interface Database {
     Views: Record<never, never>;
     Functions: {
       reserve_feedback_mail: {
-        Args: { caller_key: string; mails_per_hour: number; at_time: string };
+        Args: { caller_key: string; mails_per_hour: number; mailbox_mails_per_hour: number; at_time: string };
         Returns: number | null;
       };
     };
@@ -47,7 +50,7 @@ async function callerKey(caller: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** Counts the caller's mails in `feedback_mail_log`, with the service role. */
+/** Counts the caller's and all callers' mails in `feedback_mail_log`, with the service role. */
 export function createSupabaseMailRateLimiter(options: SupabaseMailRateLimiterOptions): MailRateLimiter {
   const service: SupabaseClient<Database> = createClient<Database>(options.url, options.serviceRoleKey, {
     ...NO_SESSION,
@@ -58,6 +61,7 @@ export function createSupabaseMailRateLimiter(options: SupabaseMailRateLimiterOp
       const { data: id, error } = await service.rpc('reserve_feedback_mail', {
         caller_key: await callerKey(caller),
         mails_per_hour: options.mailsPerHour,
+        mailbox_mails_per_hour: options.mailboxMailsPerHour,
         at_time: now.toISOString(),
       });
       if (error) throw new Error(`reserve_feedback_mail failed: ${error.message}`);

@@ -1,3 +1,4 @@
+import { checkServerIdentity, type PeerCertificate } from 'node:tls';
 import { createTransport } from 'nodemailer';
 
 export interface Mail {
@@ -38,6 +39,15 @@ const TIMEOUT_MS = 60_000;
 // SNI carries host names only, and Node warns when handed an address.
 const isIpAddress = (host: string): boolean => /^[\d.]+$/.test(host) || host.includes(':');
 
+/**
+ * Node falls back to the subject's CN when a certificate has no subjectAltName; current practice
+ * (RFC 6125, the CA/Browser Forum's rules) names the server in the subjectAltName only.
+ */
+function checkAltName(host: string, certificate: PeerCertificate): Error | undefined {
+  if (!certificate.subjectaltname) return new Error(`the certificate for ${host} has no subjectAltName`);
+  return checkServerIdentity(host, certificate);
+}
+
 /** What a nodemailer error says about the failure; its other fields may hold the login exchange. */
 function summary(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
@@ -64,6 +74,7 @@ export function createSmtpMailSender(options: SmtpMailSenderOptions): MailSender
     tls: {
       rejectUnauthorized: true,
       minVersion: 'TLSv1.2',
+      checkServerIdentity: checkAltName,
       ...(isIpAddress(host) ? {} : { servername: host }),
       ...(options.ca === undefined ? {} : { ca: options.ca }),
     },

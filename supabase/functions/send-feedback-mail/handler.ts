@@ -1,10 +1,16 @@
 import { corsHeaders } from '@supabase/supabase-js/cors';
+import { readCappedText } from '../_shared/capped_body.ts';
 import type { MailRateLimiter, MailReservation } from '../_shared/mail_rate_limiter.ts';
 import type { Mail, MailSender } from '../_shared/smtp_mail_sender.ts';
+import { callerNetwork } from './caller_address.ts';
+import type { SignedInUsers } from './signed_in_users.ts';
 
 export interface SendFeedbackMailDeps {
   sender: MailSender;
   limiter: MailRateLimiter;
+  users: SignedInUsers;
+  /** How many of the platform's proxies stand in front of the function, each appending to X-Forwarded-For. */
+  trustedProxies: number;
   clock: () => Date;
 }
 
@@ -16,9 +22,6 @@ export const MAX_TEXT_BYTES = 64 * 1024;
 // before it is read to the end.
 const MAX_BODY_BYTES = 512 * 1024;
 
-// The gateway puts the caller's address first; without it, all such callers share one quota.
-const UNKNOWN_CALLER = 'unknown';
-
 function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(body), {
     status,
@@ -28,36 +31,11 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
 
 const failure = (status: number, error: string): Response => json(status, { error });
 
-/** The body as text, or undefined once it runs past `limit` bytes. */
-async function readBody(request: Request, limit: number): Promise<string | undefined> {
-  if (!request.body) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = request.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
 /** Parses the body; a status and the fault when it is not a mail to send. */
 async function parseRequest(request: Request): Promise<Mail | [number, string]> {
   let body: unknown;
   try {
-    const text = await readBody(request, MAX_BODY_BYTES);
+    const text = await readCappedText(request, MAX_BODY_BYTES);
     if (text === undefined) return [413, 'body is too large'];
     body = JSON.parse(text);
   } catch {
@@ -81,14 +59,28 @@ async function parseRequest(request: Request): Promise<Mail | [number, string]> 
   return { subject, text };
 }
 
-function callerOf(request: Request): string {
-  const first = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return first || UNKNOWN_CALLER;
-}
+const BEARER = /^Bearer\s+(\S+)$/i;
 
 const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** Mails the app's feedback to the project's own mailbox, a few per caller and hour. */
+/**
+ * Whom the mail counts against: a signed-in user by its id, anyone else by the network it calls
+ * from; undefined when neither is known, so that no two unknown callers share (and use up) one quota.
+ */
+async function callerOf(request: Request, deps: SendFeedbackMailDeps): Promise<string | undefined> {
+  const token = BEARER.exec(request.headers.get('authorization') ?? '')?.[1];
+  if (token !== undefined) {
+    const userId = await deps.users.userIdOf(token).catch((error: unknown) => {
+      console.error(`send-feedback-mail: could not ask for the signed-in user: ${errorMessage(error)}`);
+      return undefined;
+    });
+    if (userId !== undefined) return `user ${userId}`;
+  }
+  const network = callerNetwork(request.headers.get('x-forwarded-for'), deps.trustedProxies);
+  return network === undefined ? undefined : `address ${network}`;
+}
+
+/** Mails the app's feedback to the project's own mailbox, a few per caller and hour, and a few dozen in all. */
 export function createSendFeedbackMailHandler(deps: SendFeedbackMailDeps): Handler {
   return async (request) => {
     if (request.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders });
@@ -101,9 +93,15 @@ export function createSendFeedbackMailHandler(deps: SendFeedbackMailDeps): Handl
     // A line break would end the Subject header and start another one of the caller's choosing.
     const mail = { subject: parsed.subject.replace(/[\r\n]/g, ''), text: parsed.text };
 
+    const caller = await callerOf(request, deps);
+    if (caller === undefined) {
+      console.warn('send-feedback-mail: refused a caller without a usable address in X-Forwarded-For');
+      return failure(400, "the caller's address is unknown");
+    }
+
     let reservation: MailReservation | undefined;
     try {
-      reservation = await deps.limiter.reserve(callerOf(request), deps.clock());
+      reservation = await deps.limiter.reserve(caller, deps.clock());
     } catch (error) {
       console.error(`send-feedback-mail: could not count the caller's mails: ${errorMessage(error)}`);
       return failure(500, 'feedback mail is unavailable');

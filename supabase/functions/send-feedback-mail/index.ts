@@ -2,6 +2,7 @@ import { createSupabaseMailRateLimiter } from '../_shared/mail_rate_limiter.ts';
 import { createSmtpMailSender } from '../_shared/smtp_mail_sender.ts';
 import { createMisconfiguredHandler, createSendFeedbackMailHandler } from './handler.ts';
 import { readFeedbackMailSettings } from './settings.ts';
+import { createSupabaseSignedInUsers } from './signed_in_users.ts';
 
 const settings = readFeedbackMailSettings((name) => Deno.env.get(name));
 
@@ -20,7 +21,13 @@ const handler =
           url: settings.supabaseUrl,
           serviceRoleKey: settings.serviceRoleKey,
           mailsPerHour: settings.mailsPerHour,
+          mailboxMailsPerHour: settings.mailboxMailsPerHour,
         }),
+        users: createSupabaseSignedInUsers({
+          url: settings.supabaseUrl,
+          serviceRoleKey: settings.serviceRoleKey,
+        }),
+        trustedProxies: settings.trustedProxies,
         clock: () => new Date(),
       });
 

@@ -6,7 +6,11 @@ export interface FeedbackMailSettings {
   mailAddress: string;
   senderName: string;
   mailPassword: string;
+  /** Per caller: a signed-in user, or else an address. */
   mailsPerHour: number;
+  /** All callers together, so that no spread of addresses gets the mailbox throttled by its provider. */
+  mailboxMailsPerHour: number;
+  trustedProxies: number;
 }
 
 const REQUIRED = [
@@ -18,7 +22,12 @@ const REQUIRED = [
   'FEEDBACK_MAIL_PASSWORD',
 ] as const;
 
-const DEFAULT_MAILS_PER_HOUR = 5;
+/** Optional whole numbers, with their defaults. */
+const COUNTS = {
+  FEEDBACK_MAILS_PER_HOUR: 5,
+  FEEDBACK_MAILBOX_MAILS_PER_HOUR: 60,
+  FEEDBACK_TRUSTED_PROXIES: 1,
+} as const;
 
 /** Reads the function's secrets; a string saying what is wrong when they are incomplete or malformed. */
 export function readFeedbackMailSettings(
@@ -30,10 +39,12 @@ export function readFeedbackMailSettings(
   if (!/^[^\s@]+@[^\s@]+$/.test(value('FEEDBACK_MAIL_ADDRESS'))) {
     return 'FEEDBACK_MAIL_ADDRESS must be an e-mail address';
   }
-  const perHour = env('FEEDBACK_MAILS_PER_HOUR');
-  if (perHour && !/^[1-9]\d{0,5}$/.test(perHour)) {
-    return 'FEEDBACK_MAILS_PER_HOUR must be a positive whole number';
-  }
+  const malformed = Object.keys(COUNTS).find((name) => {
+    const text = env(name);
+    return text && !/^[1-9]\d{0,5}$/.test(text);
+  });
+  if (malformed) return `${malformed} must be a positive whole number`;
+  const count = (name: keyof typeof COUNTS): number => Number(env(name) || COUNTS[name]);
   return {
     supabaseUrl: value('SUPABASE_URL'),
     serviceRoleKey: value('SUPABASE_SERVICE_ROLE_KEY'),
@@ -41,6 +52,8 @@ export function readFeedbackMailSettings(
     mailAddress: value('FEEDBACK_MAIL_ADDRESS'),
     senderName: value('FEEDBACK_SENDER_NAME'),
     mailPassword: value('FEEDBACK_MAIL_PASSWORD'),
-    mailsPerHour: perHour ? Number(perHour) : DEFAULT_MAILS_PER_HOUR,
+    mailsPerHour: count('FEEDBACK_MAILS_PER_HOUR'),
+    mailboxMailsPerHour: count('FEEDBACK_MAILBOX_MAILS_PER_HOUR'),
+    trustedProxies: count('FEEDBACK_TRUSTED_PROXIES'),
   };
 }

@@ -1,4 +1,5 @@
 import { corsHeaders } from '@supabase/supabase-js/cors';
+import { readCappedText } from '../_shared/capped_body.ts';
 import { IdTokenRefusedError, type HuaweiIdTokenVerifier } from '../_shared/huawei_id_token.ts';
 import type { SupabaseAdmin } from '../_shared/supabase_admin.ts';
 
@@ -30,20 +31,35 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
 
 const failure = (status: number, error: string): Response => json(status, { error });
 
-/** Parses the body; a string naming the fault when it is not a sign-in request. */
-async function parseRequest(request: Request): Promise<SignInRequest | string> {
+// Room for a Huawei ID token (a few KiB) and the two names, several times over; anything longer is
+// refused before it is read to the end.
+const MAX_BODY_BYTES = 16 * 1024;
+
+// Union ids and package names are short printable ASCII; anything else (a NUL byte, which the
+// database refuses, or megabytes of text) is refused before it reaches a query or a log.
+const IDENTIFIER = /^[\x21-\x7e]{1,256}$/;
+
+/** Parses the body; a status and the fault when it is not a sign-in request. */
+async function parseRequest(request: Request): Promise<SignInRequest | [number, string]> {
   let body: unknown;
   try {
-    body = JSON.parse(await request.text());
+    const text = await readCappedText(request, MAX_BODY_BYTES);
+    if (text === undefined) return [413, 'body is too large'];
+    body = JSON.parse(text);
   } catch {
-    return 'body is not JSON';
+    return [400, 'body is not JSON'];
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body is not a JSON object';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return [400, 'body is not a JSON object'];
   const { unionId, packageName, idToken } = body as Record<string, unknown>;
-  if (typeof unionId !== 'string' || unionId === '') return 'unionId must be a non-empty string';
-  if (typeof packageName !== 'string' || packageName === '') return 'packageName must be a non-empty string';
+  if (typeof unionId !== 'string' || !IDENTIFIER.test(unionId)) {
+    return [400, 'unionId must be 1 to 256 printable ASCII characters'];
+  }
+  if (typeof packageName !== 'string' || !IDENTIFIER.test(packageName)) {
+    return [400, 'packageName must be 1 to 256 printable ASCII characters'];
+  }
   if (idToken !== undefined && idToken !== null && typeof idToken !== 'string') {
-    return 'idToken must be a string';
+    return [400, 'idToken must be a string'];
   }
   return { unionId, packageName, idToken: idToken ?? undefined };
 }
@@ -101,11 +117,11 @@ export function createSignInWithHuaweiHandler(deps: SignInWithHuaweiDeps): Handl
     }
 
     const parsed = await parseRequest(request);
-    if (typeof parsed === 'string') return failure(400, parsed);
+    if (Array.isArray(parsed)) return failure(...parsed);
     const { unionId, packageName, idToken } = parsed;
-    if (idToken === undefined) return failure(401, 'idToken is missing');
 
     try {
+      if (idToken === undefined) throw new IdTokenRefusedError('idToken is missing');
       const verified = await deps.verifier.verify(idToken, packageName, deps.clock());
       if (verified.unionId !== unionId) throw new IdTokenRefusedError('the token is for another union id');
     } catch (error) {
