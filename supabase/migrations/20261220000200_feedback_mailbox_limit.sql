@@ -1,8 +1,7 @@
 -- The feedback mails of all callers together count too, so that no spread of addresses can send
 -- enough to get the mailbox throttled or blocked by its provider. reserve_feedback_mail takes that
--- limit as well; the function calls it in its new form only. A caller in the log is now a hash of
--- a signed-in user's id, or else of the network the request came from.
-drop function public.reserve_feedback_mail(text, integer, timestamptz);
+-- limit as well. A caller in the log is now a hash of a signed-in user's id, or else of the network
+-- the request came from.
 
 -- Takes one of the caller's mails for the hour up to at_time: the id of its log row, or null when
 -- the caller has had mails_per_hour already or all callers have had mailbox_mails_per_hour. The
@@ -45,3 +44,21 @@ $$;
 revoke execute on function public.reserve_feedback_mail(text, integer, integer, timestamptz)
   from public, anon, authenticated;
 grant execute on function public.reserve_feedback_mail(text, integer, integer, timestamptz) to service_role;
+
+-- The form a function deployed before this migration calls, until it is deployed again: the same
+-- reservation, under the mailbox's default limit.
+create or replace function public.reserve_feedback_mail(
+  caller_key text,
+  mails_per_hour integer,
+  at_time timestamptz
+)
+returns bigint
+language sql
+set search_path = ''
+as $$
+  select public.reserve_feedback_mail(caller_key, mails_per_hour, 60, at_time);
+$$;
+
+revoke execute on function public.reserve_feedback_mail(text, integer, timestamptz)
+  from public, anon, authenticated;
+grant execute on function public.reserve_feedback_mail(text, integer, timestamptz) to service_role;

@@ -255,6 +255,17 @@ describe('feedback_mail_log', () => {
     });
   });
 
+  it('still takes the three-argument call of a function deployed before the mailbox limit', async () => {
+    await inRolledBackTransaction(async () => {
+      await becomeRole('service_role');
+      const call = `select public.reserve_feedback_mail(
+        caller_key => 'old', mails_per_hour => 1, at_time => now()) as id`;
+      const first = await db.query<{ id: string | null }>(call);
+      const second = await db.query<{ id: string | null }>(call);
+      expect([first.rows[0]?.id !== null, second.rows[0]?.id !== null]).toEqual([true, false]);
+    });
+  });
+
   it('is written through reserve_feedback_mail by the service role', async () => {
     await inRolledBackTransaction(async () => {
       await becomeRole('service_role');
