@@ -38,6 +38,11 @@ export interface FileSystem {
   /** UTF-8; the parent directory must exist. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a Blob's bytes. Where the platform keeps Blob data outside the page, a file of megabytes
+   * goes from one to the other without a copy in the page's memory.
+   */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** With `recursive`, missing parents are made too and an existing directory is no error. */
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   deleteFile(path: string): Promise<void>;

@@ -70,6 +70,10 @@ export class MountedFileSystem implements FileSystem {
     return this.at(path, (files, inner) => files.writeBytes(inner, bytes));
   }
 
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.at(path, (files, inner) => files.writeBlob(inner, blob));
+  }
+
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
     return this.at(path, (files, inner) => files.createDirectory(inner, options));
   }

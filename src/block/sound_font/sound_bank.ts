@@ -33,6 +33,9 @@ const fallBackNotice = 'The chosen sound bank could not be loaded, so the built-
 const soundBankKey = 'soundBank';
 const bankRootName = 'soundBank';
 
+/** The performance measure of how long keeping an imported bank took. */
+export const bankStoredMeasure = 'padcraft:bank-stored';
+
 /** How far a swap has come: `done` of `total` steps. */
 export type SwapProgress = (done: number, total: number) => void;
 
@@ -43,7 +46,7 @@ export interface SoundBankDeps {
   notices: SnackNotices;
   picker: FilePicker;
   player: Pick<AudioSynthPlayerService, 'openBank' | 'installBank' | 'beginBankSwap' | 'endBankSwap'>;
-  workingCopy: Pick<UserFileStore, 'replaceSoundFont' | 'loadShippedSoundFont'>;
+  workingCopy: Pick<UserFileStore, 'replaceSoundFont' | 'copySoundFont' | 'loadShippedSoundFont'>;
   /** Runs after every bank installed by a swap: what was rendered with the bank before is stale. */
   onBankChanged: () => void;
   maxBytes?: number;
@@ -137,8 +140,8 @@ export class SoundBankService {
 
   /**
    * Makes the picked file the bank when it is a SoundFont 2 file the synthesizer loads, keeping it
-   * in the data directory; otherwise the snackbar says why and the bank before stays. The picked
-   * copy is deleted either way.
+   * in the data directory, where the picked copy moves; otherwise the snackbar says why, the bank
+   * before stays and the picked copy is deleted.
    */
   async importSoundFont(
     picked: string,
@@ -156,9 +159,19 @@ export class SoundBankService {
       step();
       if (typeof bank === 'string') return bank;
       const entry = `${StringMethod.getTimeName()}/${name}`;
-      const stored = await this._store(entry, bytes);
+      const started = performance.now();
+      const path = await this._store(entry, picked);
       step();
-      return stored ? this._install(bank, bytes, entry, step) : this._refuse(bank, 'notStored');
+      if (path === undefined) return this._refuse(bank, 'notStored');
+      const installed = await this._install(
+        bank,
+        () => this._deps.workingCopy.copySoundFont(path),
+        entry,
+        step,
+      );
+      // What keeping the bank costs, for the benchmark: its move into the data directory and the working copy.
+      performance.measure(bankStoredMeasure, { start: started });
+      return installed;
     });
     await this._deps.files.deleteFile(picked).catch(() => undefined);
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
@@ -169,14 +182,15 @@ export class SoundBankService {
   async useBuiltIn(progress: SwapProgress = () => undefined): Promise<'imported' | SoundBankRefusal> {
     if (this._entry === undefined) return 'imported';
     const outcome = await this._swap(progress, 3, async (step) => {
-      const bytes = await this._deps.workingCopy.loadShippedSoundFont().catch(() => undefined);
+      const shipped = await this._deps.workingCopy.loadShippedSoundFont().catch(() => undefined);
+      const bytes = await shipped?.arrayBuffer().catch(() => undefined);
       step();
-      if (!bytes) return 'unreadable';
+      if (!shipped || !bytes) return 'unreadable';
       this._deps.player.beginBankSwap();
-      const bank = await this._open(bytes, 'shipped');
+      const bank = await this._open(new Uint8Array(bytes), 'shipped');
       step();
       if (typeof bank === 'string') return bank;
-      return this._install(bank, bytes, undefined, step);
+      return this._install(bank, () => this._deps.workingCopy.replaceSoundFont(shipped), undefined, step);
     });
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
     return outcome;
@@ -212,26 +226,29 @@ export class SoundBankService {
     }
   }
 
-  /** Writes the bank under `entry`; false, with nothing left behind, when that fails. */
-  private async _store(entry: string, bytes: Uint8Array): Promise<boolean> {
+  /**
+   * Moves the picked copy of the bank to `entry`: no bytes pass through the page. Its path, or
+   * undefined, with nothing left behind, when that fails.
+   */
+  private async _store(entry: string, picked: string): Promise<string | undefined> {
     const path = await this._pathOf(entry);
     try {
       await this._deps.files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
-      await this._deps.files.writeBytes(path, bytes);
-      return true;
+      await this._deps.files.rename(picked, path);
+      return path;
     } catch {
       await this._deleteBank(entry);
-      return false;
+      return undefined;
     }
   }
 
   /**
-   * Makes the opened bank the working copy and the one played, then keeps `entry` (undefined: the
-   * shipped bank) as the choice and deletes the user's bank before it.
+   * Makes the opened bank the one played, with the working copy that `makeCopy` writes, then keeps
+   * `entry` (undefined: the shipped bank) as the choice and deletes the user's bank before it.
    */
   private async _install(
     bank: FluidSoundFont,
-    bytes: Uint8Array,
+    makeCopy: () => Promise<string>,
     entry: string | undefined,
     step: () => void,
   ): Promise<'imported' | SoundBankRefusal> {
@@ -239,7 +256,7 @@ export class SoundBankService {
     let copy: string;
     try {
       await this._keep(entry);
-      copy = await this._deps.workingCopy.replaceSoundFont(bytes);
+      copy = await makeCopy();
     } catch {
       await this._keep(before).catch(() => undefined);
       if (entry !== undefined) await this._deleteBank(entry);

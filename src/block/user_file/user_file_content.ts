@@ -63,7 +63,7 @@ export class UserFileStore {
   private readonly _player: AudioSynthPlayerService;
   private readonly _pads: PadEnvironment;
   private readonly _sampleSets: SampleSet[] = [];
-  private _shippedBank: Promise<Uint8Array> | undefined;
+  private _shippedBank: Promise<Blob> | undefined;
   sampleFileDirPath = '';
   tempDirPath = '';
   soundFontFilePath = '';
@@ -88,7 +88,7 @@ export class UserFileStore {
 
   /** Starts fetching the shipped bank, so that `initSoundFont` does not wait for the download. */
   prefetchSoundFont(): void {
-    this._shippedBank ??= this._assets.load(soundFontAsset);
+    this._shippedBank ??= this._assets.loadBlob(soundFontAsset);
     // A failure is reported by `initSoundFont`, which awaits the same download.
     this._shippedBank.catch(() => undefined);
   }
@@ -103,23 +103,33 @@ export class UserFileStore {
     return this._loadUserSoundFonts(userBankPath);
   }
 
-  /** The shipped bank's bytes, fetched anew unless a prefetch is still unused. */
-  loadShippedSoundFont(): Promise<Uint8Array> {
-    const shipped = this._shippedBank ?? this._assets.load(soundFontAsset);
+  /**
+   * The shipped bank, fetched anew unless a prefetch is still unused. A Blob: the browser keeps its
+   * bytes outside the page until they are read.
+   */
+  loadShippedSoundFont(): Promise<Blob> {
+    const shipped = this._shippedBank ?? this._assets.loadBlob(soundFontAsset);
     this._shippedBank = undefined;
     return shipped;
   }
 
-  /**
-   * Replaces the working copy with `bytes` and returns its path. The bytes are written beside it
-   * first, so a failed write leaves the copy before whole.
-   */
-  async replaceSoundFont(bytes: Uint8Array): Promise<string> {
+  /** Replaces the working copy with the bank in `blob` and returns its path. */
+  replaceSoundFont(blob: Blob): Promise<string> {
+    return this._replaceWorkingCopy((part) => this._files.writeBlob(part, blob));
+  }
+
+  /** Replaces the working copy with a copy of the bank stored at `path` and returns its path. */
+  copySoundFont(path: string): Promise<string> {
+    return this._replaceWorkingCopy((part) => this._files.copyFile(path, part));
+  }
+
+  /** The new copy is written beside the working copy first, so a failed write leaves the one before whole. */
+  private async _replaceWorkingCopy(write: (part: string) => Promise<void>): Promise<string> {
     await this._initTempDir();
     const path = `${this.tempDirPath}/${soundFontCopyName}`;
     const part = `${path}.part`;
     try {
-      await this._files.writeBytes(part, bytes);
+      await write(part);
       await this._files.rename(part, path);
     } catch (error) {
       if (await this._files.fileExists(part).catch(() => false)) await this._files.deleteFile(part);
@@ -289,13 +299,16 @@ export class UserFileStore {
     this.tempDirPath = path;
   }
 
-  /** The bank is copied on every start; the synthesizer loads only from the copy. */
+  /**
+   * The bank is copied on every start; the synthesizer loads only from the copy, whose bytes are the
+   * only bank-sized buffer the page holds.
+   */
   private async _loadUserSoundFonts(userBankPath: string | undefined): Promise<boolean> {
     if (userBankPath !== undefined) {
       try {
-        const bytes = await this._files.readBytes(userBankPath);
+        const copy = await this.copySoundFont(userBankPath);
         this._shippedBank = undefined;
-        await this._player.loadSfFile(await this.replaceSoundFont(bytes), 'imported');
+        await this._player.loadSfFile(copy, 'imported');
         return true;
       } catch {
         // Told by the caller; the shipped bank plays instead.

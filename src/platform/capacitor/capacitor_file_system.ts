@@ -107,6 +107,12 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
+  // The plugin takes base64 on a device: the bytes pass through the page either way.
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    locate(path);
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
   async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const at = locate(path);
     const recursive = options.recursive ?? false;

@@ -73,6 +73,16 @@ export class MemoryFileSystem implements FileSystem {
     this.store(path, this.kept(bytes));
   }
 
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    // Checked before the bytes are awaited, so that the write fails as soon as any other would.
+    this.slot(path);
+    if (this.blobs) this.store(path, blob);
+    else {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      this.store(path, bytes);
+    }
+  }
+
   async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     if (options.recursive) {
       const segments = segmentsOf(path);

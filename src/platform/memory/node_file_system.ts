@@ -61,6 +61,10 @@ export class NodeFileSystem implements FileSystem {
     return run(path, () => writeFile(checked(path), bytes));
   }
 
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return run(path, async () => writeFile(checked(path), new Uint8Array(await blob.arrayBuffer())));
+  }
+
   createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     return run(path, async () => {
       const recursive = options.recursive ?? false;
