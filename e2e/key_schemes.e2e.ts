@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
+import { webStoreFiles } from './web_store_kit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,24 +13,11 @@ afterAll(async () => {
 
 /** Paths and contents the app keeps in the browser's storage under the scheme root. */
 async function storedSchemeFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
-        request.onerror = () => reject(new Error('no storage'));
-        request.onsuccess = () => {
-          const all = request.result.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            const found: Record<string, string> = {};
-            for (const entry of all.result as { path: string; type: string; content?: string }[]) {
-              if (entry.path.includes('/userSampleFileDir/') && entry.type === 'file') {
-                found[entry.path] = atob(entry.content ?? '');
-              }
-            }
-            resolve(found);
-          };
-        };
-      }),
+  const files = await webStoreFiles(page);
+  return Object.fromEntries(
+    Object.entries(files)
+      .filter(([path]) => path.includes('/userSampleFileDir/'))
+      .map(([path, bytes]) => [path, new TextDecoder().decode(bytes)]),
   );
 }
 

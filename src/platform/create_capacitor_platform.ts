@@ -3,11 +3,8 @@ import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorDevicePlatform } from './capacitor/capacitor_device_platform';
 import { CapacitorDirectories } from './capacitor/capacitor_directories';
-import type { CAPACITOR_ROOTS } from './capacitor/capacitor_directories';
 import { CapacitorExternalOpener } from './capacitor/capacitor_external_opener';
 import { CapacitorFileSystem } from './capacitor/capacitor_file_system';
-import { MemoryFileSystem } from './memory/memory_file_system';
-import { MountedFileSystem } from './mounted_file_system';
 import { CapacitorOrientationLock } from './capacitor/capacitor_orientation_lock';
 import { FetchAssetBundle } from './capacitor/fetch_asset_bundle';
 import { PreferencesKeyValueStore } from './capacitor/preferences_key_value_store';
@@ -27,22 +24,19 @@ import { supabaseConnector } from './capacitor/supabase_backend';
 import { RehearsalAppMarket } from './capacitor/rehearsal_app_market';
 import type { FileSystem } from './file_system';
 import type { Platform } from './platform';
+import { installStorageTestKit, migrationStepHook } from './web/storage_test_kit';
+import { openWebFileStore } from './web/web_file_store';
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
-  // Android's share sheet needs native files; in a browser the temporary root lives as long as the page.
-  let files: FileSystem = new CapacitorFileSystem();
-  if (!android) {
-    const mounted = new MountedFileSystem(
-      files,
-      '/cache' satisfies keyof typeof CAPACITOR_ROOTS,
-      new MemoryFileSystem({ blobs: true }),
-    );
-    // Earlier versions kept the temporary root in IndexedDB, the bank's working copy with it.
-    void mounted.clearHiddenBase().catch(() => undefined);
-    files = mounted;
-  }
+  // Vite replaces the mode, so other builds drop the browser tests' hooks altogether.
+  const e2e = import.meta.env.MODE === 'e2e';
+  // Android keeps the native plugin, whose files its share sheet needs.
+  const files: FileSystem = android
+    ? new CapacitorFileSystem()
+    : openWebFileStore(e2e ? migrationStepHook : undefined);
+  if (e2e) installStorageTestKit(window);
   const preferences = new PreferencesKeyValueStore();
   return {
     preferences,
@@ -64,10 +58,9 @@ export function createCapacitorPlatform(): Platform {
     hms: android && appConfig.packaging === 'hms' ? capacitorHms : webHms,
     appleSignIn: webAppleSignIn,
     // Vite replaces the mode, so other builds drop the browser tests' market altogether.
-    appMarket:
-      import.meta.env.MODE === 'e2e'
-        ? new RehearsalAppMarket()
-        : new CapacitorAppMarket(android, appConfig.packaging === 'hms'),
+    appMarket: e2e
+      ? new RehearsalAppMarket()
+      : new CapacitorAppMarket(android, appConfig.packaging === 'hms'),
     backend: supabaseConnector(
       { url: appConfig.supabaseUrl, anonKey: AccessKeyManager.getSupabaseAnonKey() },
       preferences,
