@@ -12,6 +12,7 @@ import { TakePlayback } from './block/recording/take_playback';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
+import { StoragePersistenceService } from './block/user_file/storage_persistence';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
 import { SoundDelayService } from './pcm_sound_server/sound_delay';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly UserFileContent: UserFileStore;
   /** The "Sound bank" setting: the shipped bank or the user's own. */
   readonly SoundBank: SoundBankService;
+  /** Whether the user's data is kept for good, and the one request that it be. */
+  readonly StoragePersistence: StoragePersistenceService;
   /** Takes of everything the output plays, kept as WAV files. */
   readonly Recorder: RecorderService;
   /** A kept take played back, mixed into the pads' output. */
@@ -126,6 +129,7 @@ export function createAppServices(platform: Platform): AppServices {
         );
       },
     }),
+    StoragePersistence: new StoragePersistenceService(platform.storage, platform.preferences),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),

@@ -57,6 +57,7 @@ export function MainPage(): ReactNode {
     AppUpdateService,
     AppReviewService,
     Recorder,
+    StoragePersistence,
   } = useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { deviceLocale } = useAppFrame();
@@ -151,6 +152,7 @@ export function MainPage(): ReactNode {
             privacyPolicyUrl={appConfig.privacyPolicyUrl}
             version={DeviceInfo.packageInfo.version}
             external={platform.external}
+            storageStatus={() => StoragePersistence.status()}
           />
         ))
       }

@@ -51,6 +51,8 @@ export function WelcomePage(): ReactNode {
   }, [services, frame]);
 
   const _initBlock = useCallback(async (): Promise<boolean> => {
+    // The agreement is accepted by now. Not awaited: a browser may wait for the user's answer.
+    void services.StoragePersistence.requestOnce();
     // The engine script and the bank download while the steps before them run.
     services.AudioSynthPlayer.prepareEngine();
     services.UserFileContent.prefetchSoundFont();

@@ -23,9 +23,17 @@ import { AccessKeyManager } from '../supabase_server/access_key_manager';
 import { supabaseConnector } from './capacitor/supabase_backend';
 import { RehearsalAppMarket } from './capacitor/rehearsal_app_market';
 import type { FileSystem } from './file_system';
+import type { PersistentStorage } from './persistent_storage';
 import type { Platform } from './platform';
+import { BrowserPersistentStorage } from './web/browser_persistent_storage';
 import { installStorageTestKit, migrationStepHook } from './web/storage_test_kit';
 import { openWebFileStore } from './web/web_file_store';
+
+// An app's own files on Android stay until the app is removed or the user clears them.
+const androidStorage: PersistentStorage = {
+  status: async () => ({ persisted: true }),
+  requestPersistence: async () => true,
+};
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
@@ -42,6 +50,7 @@ export function createCapacitorPlatform(): Platform {
     preferences,
     directories: new CapacitorDirectories(android),
     files,
+    storage: android ? androidStorage : new BrowserPersistentStorage(),
     assets: new FetchAssetBundle(),
     device: new CapacitorDevicePlatform(),
     clipboard: new CapacitorClipboard(),
