@@ -20,13 +20,15 @@ interface Place {
  * The app's storage on the origin-private file system: "/data/a/b.json" is the file b.json in the
  * directory a of the base's directory "data". Files hold bytes as they are; a listing is one read
  * of the directory; every write goes through the write worker, which replaces a file only once the
- * new one is whole. Directory handles are kept by path, and forgotten when the directory is
- * deleted or moved through this object.
+ * new one is whole. Directory handles are kept by path, and so are the file handles a listing hands
+ * out; each is forgotten when its entry is written, deleted or moved through this object.
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly base: FileSystemDirectoryHandle;
   private readonly writer: OpfsWriter;
   private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  /** A key scheme's pads are read right after its listing: their handles need no second lookup. */
+  private readonly files = new Map<string, FileSystemFileHandle>();
 
   /** `base` must hold the directories of `OPFS_ROOTS`. */
   constructor(base: FileSystemDirectoryHandle, writer: OpfsWriter) {
@@ -51,6 +53,7 @@ export class OpfsFileSystem implements FileSystem {
         entries.push({ name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
         // The listing hands out the handles: a walk into a scheme's directory needs no lookup.
         if (handle.kind === 'directory') this.remember([...at.names, name], handle);
+        else this.files.set([...at.names, name].join('/'), handle as FileSystemFileHandle);
       }
     } catch (error) {
       throw failure(error, path);
@@ -103,6 +106,7 @@ export class OpfsFileSystem implements FileSystem {
     const at = place(path);
     const parent = await this.parentOf(at);
     await this.expectKind(parent, at, 'file');
+    this.forget(at.names);
     await run(path, () => parent.removeEntry(lastName(at)));
   }
 
@@ -136,6 +140,8 @@ export class OpfsFileSystem implements FileSystem {
     if (kind === 'file') {
       if (replaced === 'directory') throw new FileSystemError('isDirectory', to, 'Is a directory');
       const file = (await sourceParent.getFileHandle(lastName(source))) as MovableFileHandle;
+      this.forget(source.names);
+      this.forget(target.names);
       await run(from, () => file.move(targetParent, lastName(target)));
       return;
     }
@@ -147,13 +153,12 @@ export class OpfsFileSystem implements FileSystem {
     // one of the two places if the page closes midway.
     await this.moveTree(source, target);
     this.forget(source.names);
+    this.forget(target.names);
     await run(from, () => sourceParent.removeEntry(lastName(source), { recursive: true }));
   }
 
   async copyFile(from: string, to: string): Promise<void> {
-    const source = await this.file(place(from));
-    const snapshot = await run(from, () => source.getFile());
-    await this.write(place(to), snapshot);
+    await this.write(place(to), await this.file(place(from)));
   }
 
   private async moveTree(source: Place, target: Place): Promise<void> {
@@ -165,18 +170,21 @@ export class OpfsFileSystem implements FileSystem {
         continue;
       }
       const file = (await this.file(from)) as MovableFileHandle;
+      this.forget(from.names);
       await run(from.path, () => file.move(into, entry.name));
     }
   }
 
-  private async write(at: Place, data: Uint8Array | Blob): Promise<void> {
+  private async write(at: Place, data: Uint8Array | Blob | FileSystemFileHandle): Promise<void> {
     if (at.names.length === 1) throw new FileSystemError('isDirectory', at.path, 'Is a directory');
     const parent = await this.parentOf(at);
     const name = lastName(at);
     if ((await this.kindIn(parent, name, at.path)) === 'directory') {
       throw new FileSystemError('isDirectory', at.path, 'Is a directory');
     }
-    await run(at.path, () => this.writer.write(parent, name, data));
+    this.forget(at.names);
+    // Nothing in the temporary root outlives a start: its files need not wait for the disk.
+    await run(at.path, () => this.writer.write(parent, name, data, at.names[0] !== 'cache'));
   }
 
   private async kindOf(at: Place): Promise<EntryKind | undefined> {
@@ -220,6 +228,8 @@ export class OpfsFileSystem implements FileSystem {
 
   private async file(at: Place): Promise<FileSystemFileHandle> {
     if (at.names.length === 1) throw new FileSystemError('isDirectory', at.path, 'Is a directory');
+    const known = this.files.get(at.names.join('/'));
+    if (known) return known;
     const parent = await this.parentOf(at);
     try {
       return await parent.getFileHandle(lastName(at));
@@ -280,12 +290,12 @@ export class OpfsFileSystem implements FileSystem {
     if (!this.directories.has(key)) this.directories.set(key, Promise.resolve(handle));
   }
 
-  /** Forgets the directory at `names` and everything below it. */
+  /** Forgets the entry at `names` and everything below it. */
   private forget(names: readonly string[]): void {
     const key = names.join('/');
-    for (const known of [...this.directories.keys()]) {
-      if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
-    }
+    const below = (known: string) => known === key || known.startsWith(`${key}/`);
+    for (const known of [...this.directories.keys()]) if (below(known)) this.directories.delete(known);
+    for (const known of [...this.files.keys()]) if (below(known)) this.files.delete(known);
   }
 }
 
