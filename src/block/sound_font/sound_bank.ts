@@ -163,15 +163,13 @@ export class SoundBankService {
       const path = await this._store(entry, picked);
       step();
       if (path === undefined) return this._refuse(bank, 'notStored');
-      const installed = await this._install(
-        bank,
-        () => this._deps.workingCopy.copySoundFont(path),
-        entry,
-        step,
-      );
-      // What keeping the bank costs, for the benchmark: its move into the data directory and the working copy.
-      performance.measure(bankStoredMeasure, { start: started });
-      return installed;
+      const copied = async (): Promise<string> => {
+        const copy = await this._deps.workingCopy.copySoundFont(path);
+        // What keeping the bank costs, for the benchmark: its move into the data directory and the working copy.
+        performance.measure(bankStoredMeasure, { start: started });
+        return copy;
+      };
+      return this._install(bank, copied, entry, step);
     });
     await this._deps.files.deleteFile(picked).catch(() => undefined);
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
