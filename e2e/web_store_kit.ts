@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { FileSystemError, type DirectoryEntry, type FileSystem } from '../src/platform/file_system';
 import type { KitAnswer, KitArgument } from '../src/platform/web/storage_kit_protocol';
+import { fillOlderStore } from './stores_in_page';
 
 // What the browser tests of the web store share: its file system driven from Node, and the stores'
 // contents read straight from the browser.
@@ -149,50 +150,7 @@ export async function seedOldStore(context: BrowserContext, files: StoredFiles):
     const encodedFiles = Object.fromEntries(
       Object.entries(files).map(([path, bytes]) => [path, Buffer.from(bytes).toString('base64')]),
     );
-    await page.evaluate(
-      (entries) =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('Disc', 1);
-          request.onupgradeneeded = () => {
-            const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
-            store.createIndex('by_folder', 'folder');
-          };
-          request.onerror = () => reject(new Error('the older store could not be made'));
-          request.onsuccess = () => {
-            const transaction = request.result.transaction('FileStorage', 'readwrite');
-            const store = transaction.objectStore('FileStorage');
-            const now = Date.now();
-            const made = new Set<string>();
-            for (const [path, content] of Object.entries(entries)) {
-              const parts = path.split('/');
-              // "/DATA/a/b.json": the directories "/DATA/a" and on; the root itself has no record.
-              for (let end = 3; end < parts.length; end++) {
-                const directory = parts.slice(0, end).join('/');
-                if (made.has(directory)) continue;
-                made.add(directory);
-                const folder = parts.slice(0, end - 1).join('/');
-                store.put({ path: directory, folder, type: 'directory', size: 0, ctime: now, mtime: now });
-              }
-              const folder = parts.slice(0, -1).join('/');
-              store.put({
-                path,
-                folder,
-                type: 'file',
-                size: content.length,
-                ctime: now,
-                mtime: now,
-                content,
-              });
-            }
-            transaction.oncomplete = () => {
-              request.result.close();
-              resolve();
-            };
-            transaction.onerror = () => reject(new Error('the older store could not be filled'));
-          };
-        }),
-      encodedFiles,
-    );
+    await page.evaluate(fillOlderStore, encodedFiles);
   } finally {
     await page.close();
   }

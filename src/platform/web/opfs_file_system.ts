@@ -21,13 +21,17 @@ interface Place {
  * directory a of the base's directory "data". Files hold bytes as they are; a listing is one read
  * of the directory; every write goes through the write worker, which replaces a file only once the
  * new one is whole. Directory handles are kept by path, and so are the file handles a listing hands
- * out; each is forgotten when its entry is written, deleted or moved through this object.
+ * out until they are used; each is forgotten when its entry is written, deleted or moved through
+ * this object.
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly base: FileSystemDirectoryHandle;
   private readonly writer: OpfsWriter;
   private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
-  /** A key scheme's pads are read right after its listing: their handles need no second lookup. */
+  /**
+   * A key scheme's pads are read right after its listing: their handles need no second lookup. Each
+   * is used once and let go, as thousands of handles kept would hold megabytes.
+   */
   private readonly files = new Map<string, FileSystemFileHandle>();
 
   /** `base` must hold the directories of `OPFS_ROOTS`. */
@@ -228,7 +232,9 @@ export class OpfsFileSystem implements FileSystem {
 
   private async file(at: Place): Promise<FileSystemFileHandle> {
     if (at.names.length === 1) throw new FileSystemError('isDirectory', at.path, 'Is a directory');
-    const known = this.files.get(at.names.join('/'));
+    const key = at.names.join('/');
+    const known = this.files.get(key);
+    this.files.delete(key);
     if (known) return known;
     const parent = await this.parentOf(at);
     try {
