@@ -28,17 +28,18 @@ async function chooseStore(onMigrationStep: MigrationListener | undefined): Prom
     // No origin-private file system here: the older store is the one there is.
     return olderStore();
   }
-  if (await storage.holdsTheData()) {
-    // A move that was marked done may not have got to deleting the older store; the next start
-    // tries again where this one cannot.
-    await deleteOldStore().catch(() => undefined);
-    return storage.files;
-  }
   try {
+    if (await storage.holdsTheData()) {
+      // A move that was marked done may not have got to deleting the older store; the next start
+      // tries again where this one cannot.
+      await deleteOldStore().catch(() => undefined);
+      return storage.files;
+    }
     await migrateOldStore(storage, onMigrationStep);
     return storage.files;
   } catch {
-    // Once marked, the new store holds the data, whatever failed after.
+    // Once marked, the new store holds the data, whatever failed after; a store that cannot say is
+    // left as it is.
     const marked = await storage.holdsTheData().catch(() => undefined);
     if (marked === true) return storage.files;
     // The older store still holds everything: it serves this start, and the next one tries again.
