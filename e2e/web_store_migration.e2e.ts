@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { MigrationStep } from '../src/platform/web/old_store_migration';
 import { unpreparedBank } from '../test/fixtures/sound_fonts';
 import { launchBrowser, screenshot } from './browser';
+import { chromiumArgs } from './find_chromium';
 import { agreed, pad, pageErrors, phone } from './board_kit';
 import {
   oldStoreExists,
@@ -91,6 +95,11 @@ function movedFiles(): StoredFiles {
 /** A returning user of the older version: its files in IndexedDB, its bank chosen, the agreement given. */
 async function returningUser(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: phone, hasTouch: true });
+  await seedAsReturningUser(context);
+  return context;
+}
+
+async function seedAsReturningUser(context: BrowserContext): Promise<void> {
   await seedOldStore(context, oldStore);
   await context.addInitScript(
     (entries) => {
@@ -99,7 +108,6 @@ async function returningUser(): Promise<BrowserContext> {
     },
     { ...agreed, soundBank: bankEntry },
   );
-  return context;
 }
 
 /** The app on its board, showing the migrated scheme's snare on pad 1. */
@@ -123,6 +131,42 @@ describe('moving the older store into the web store', () => {
     );
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('keeps the older store when the new one runs out of room midway, and moves it once there is room', async () => {
+    // The browser's own profile: a quota set through DevTools holds there, not in a context of its own.
+    const profile = await mkdtemp(join(tmpdir(), 'padcraft-full-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: [...chromiumArgs],
+      viewport: phone,
+      hasTouch: true,
+    });
+    try {
+      await seedAsReturningUser(context);
+      const control = await context.newPage();
+      await control.goto(`${inject('baseUrl')}manifest.webmanifest`);
+      const session = await context.newCDPSession(control);
+      const origin = new URL(inject('baseUrl')).origin;
+      const { usage = 0 } = await control.evaluate(() => navigator.storage.estimate());
+      // Room for the schemes and the recording, not for the bank beside the copy of it being checked.
+      await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + (1 << 20) });
+      const page = await context.newPage();
+      await startedWithTheScheme(page);
+      expect(digests(await webStoreFiles(page))).toEqual({});
+      expect(await oldStoreExists(page)).toBe(true);
+      await page.close();
+
+      await session.send('Storage.overrideQuotaForOrigin', { origin });
+      const again = await context.newPage();
+      await startedWithTheScheme(again);
+      expect(digests(await webStoreFiles(again))).toEqual(digests(movedFiles()));
+      expect(await oldStoreExists(again)).toBe(false);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 
   // The steps: cleared, one per copied file (six), marked, deleted.

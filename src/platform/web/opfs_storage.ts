@@ -24,9 +24,10 @@ export class OpfsStorage {
   }
 
   /**
-   * Opens the storage in `base` (the origin's own directory unless told), after one write through
-   * the worker: it fails, and the caller keeps the older store, where the browser has no
-   * origin-private file system, lets no worker write to it, or refuses it (a private window).
+   * Opens the storage in `base` (the origin's own directory unless told). It fails where the browser
+   * has no origin-private file system or refuses it (a private window); one whose worker cannot
+   * write is found out by the first write, the mark or a migration's first copy, before the storage
+   * serves the app.
    */
   static async open(base?: FileSystemDirectoryHandle): Promise<OpfsStorage> {
     if (
@@ -35,17 +36,30 @@ export class OpfsStorage {
     ) {
       throw new Error('No origin-private file system to move files in');
     }
-    const root = base ?? (await navigator.storage.getDirectory());
-    const writes = await root.getDirectoryHandle(writesName, { create: true });
-    const id = crypto.randomUUID();
-    await holdLock(`${lockPrefix}${id}`);
-    await sweepAbandoned(writes);
-    const staging = await writes.getDirectoryHandle(id, { create: true });
-    const writer = new OpfsWriter(staging, () => new OpfsWriteWorker());
-    await writer.write(staging, 'probe', new Uint8Array(1));
-    await staging.removeEntry('probe');
-    for (const name of OPFS_ROOTS) await root.getDirectoryHandle(name, { create: true });
-    return new OpfsStorage(root, writer);
+    // The worker boots while the directories are looked up: the start's first write needs it.
+    let booting: Worker | undefined = new OpfsWriteWorker();
+    try {
+      const root = base ?? (await navigator.storage.getDirectory());
+      const [writes] = await Promise.all([
+        root.getDirectoryHandle(writesName, { create: true }),
+        ...OPFS_ROOTS.map((name) => root.getDirectoryHandle(name, { create: true })),
+      ]);
+      const id = crypto.randomUUID();
+      await holdLock(`${lockPrefix}${id}`);
+      const [staging] = await Promise.all([
+        writes.getDirectoryHandle(id, { create: true }),
+        sweepAbandoned(writes),
+      ]);
+      const writer = new OpfsWriter(staging, () => {
+        const worker = booting ?? new OpfsWriteWorker();
+        booting = undefined;
+        return worker;
+      });
+      return new OpfsStorage(root, writer);
+    } catch (error) {
+      booting?.terminate();
+      throw error;
+    }
   }
 
   /** Whether the data lives here: a migration finished, or there was nothing to migrate. */
