@@ -225,8 +225,8 @@ export class SoundBankService {
   }
 
   /**
-   * Moves the picked copy of the bank to `entry`: no bytes pass through the page. Its path, or
-   * undefined, with nothing left behind, when that fails.
+   * Moves the picked copy of the bank to `entry`, which in one store passes no bytes through the
+   * page. Its path, or undefined, with nothing left behind, when that fails.
    */
   private async _store(entry: string, picked: string): Promise<string | undefined> {
     const path = await this._pathOf(entry);
