@@ -33,7 +33,7 @@ const linkPurple = '#7B1FA2';
 const cardShape = { width: '100%', minHeight: 60, borderRadius: '10px', bgcolor: cardColour } as const;
 
 export interface UserCenterPageProps {
-  /** Runs once every key scheme has been replaced by the new default one. */
+  /** Runs once the user's data is gone and every key scheme has been replaced by the new default one. */
   onAllDataDeleted?: () => void;
 }
 
@@ -41,7 +41,7 @@ export interface UserCenterPageProps {
 export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { AuthInstance, UserFileContent, platform } = useServices();
+  const { AuthInstance, AllUserData, platform } = useServices();
   // The sign-in facts live in the services: every draw reads them afresh.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -71,7 +71,7 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
   };
 
   const _deleteAllData = async (): Promise<void> => {
-    await UserFileContent.deleteAllFiles();
+    await AllUserData.deleteAll();
     onAllDataDeleted?.();
     redraw();
     if (AuthInstance.isLoggedIn) {
