@@ -3,7 +3,7 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
 import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
 import { agreed, openBoard, pad, pageErrors, phone, sleep, tablet, unlockAudio } from './board_kit';
@@ -43,6 +43,14 @@ async function openUserCenter(page: Page): Promise<void> {
 }
 
 const userCenter = (page: Page) => page.getByRole('main', { name: 'User Center' });
+
+/** The font size a control's text is drawn at. */
+function textSize(control: Locator): Promise<string> {
+  return control.evaluate((element) => {
+    const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode();
+    return getComputedStyle(text?.parentElement ?? element).fontSize;
+  });
+}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -222,6 +230,13 @@ describe('the user centre', () => {
     await settle(page);
     await screenshot(page, `user-center-${device}-${scheme}`);
     expect(await seriousFindings(page)).toEqual([]);
+    // The two links are one text-size group.
+    const sizes = await Promise.all(
+      ['<Privacy Policy>', '<Service Agreement>'].map((name) =>
+        textSize(userCenter(page).getByRole('button', { name })),
+      ),
+    );
+    expect(sizes[0]).toBe(sizes[1]);
 
     await page.getByRole('button', { name: 'How to cancel your account?' }).click();
     await page.getByRole('dialog', { name: 'How to cancel your account?' }).waitFor();
