@@ -12,6 +12,7 @@ import { TakePlayback } from './block/recording/take_playback';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
+import { AllUserDataService } from './block/user_file/all_user_data';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
 import { SoundDelayService } from './pcm_sound_server/sound_delay';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly UserFileContent: UserFileStore;
   /** The "Sound bank" setting: the shipped bank or the user's own. */
   readonly SoundBank: SoundBankService;
+  /** The user's takes, bank and key schemes together, for deleting them all at once. */
+  readonly AllUserData: AllUserDataService;
   /** Takes of everything the output plays, kept as WAV files. */
   readonly Recorder: RecorderService;
   /** A kept take played back, mixed into the pads' output. */
@@ -83,6 +86,21 @@ export function createAppServices(platform: Platform): AppServices {
     lifecycle: platform.lifecycle,
     notices,
   });
+  const SoundBank = new SoundBankService({
+    files: platform.files,
+    directories: platform.directories,
+    preferences: platform.preferences,
+    notices,
+    picker: platform.filePicker,
+    player: AudioSynthPlayer,
+    workingCopy: UserFileContent,
+    // The picker's previews are of the bank before: rendered again from scratch, when idle.
+    onBankChanged: () => {
+      initInstrumentContent(InstrumentContent, renders);
+      // The same mark as at start-up: the benchmark times the swap's renders by it.
+      void renderPreviewsWhenIdle(InstrumentContent).then(() => performance.mark('padcraft:previews-ready'));
+    },
+  });
   const SupabaseServer = new SupabaseServerService({
     connector: platform.backend,
     preferences: platform.preferences,
@@ -109,22 +127,11 @@ export function createAppServices(platform: Platform): AppServices {
     SoundRenders: renders,
     InstrumentContent,
     UserFileContent,
-    SoundBank: new SoundBankService({
-      files: platform.files,
-      directories: platform.directories,
-      preferences: platform.preferences,
-      notices,
-      picker: platform.filePicker,
-      player: AudioSynthPlayer,
-      workingCopy: UserFileContent,
-      // The picker's previews are of the bank before: rendered again from scratch, when idle.
-      onBankChanged: () => {
-        initInstrumentContent(InstrumentContent, renders);
-        // The same mark as at start-up: the benchmark times the swap's renders by it.
-        void renderPreviewsWhenIdle(InstrumentContent).then(() =>
-          performance.mark('padcraft:previews-ready'),
-        );
-      },
+    SoundBank,
+    AllUserData: new AllUserDataService({
+      recorder: Recorder,
+      soundBank: SoundBank,
+      userFiles: UserFileContent,
     }),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),

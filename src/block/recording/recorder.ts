@@ -160,6 +160,17 @@ export class RecorderService {
     await this._deps.files.deleteFile(path);
   }
 
+  /** Deletes every take in the folder; one being recorded is ended first, so that none is left. */
+  async deleteAllRecordings(): Promise<void> {
+    await this.stop();
+    const folder = await this._folder();
+    const files = this._deps.files;
+    for (const entry of await files.list(folder)) {
+      const path = `${folder}/${entry.name}`;
+      await (entry.kind === 'directory' ? files.deleteDirectory(path) : files.deleteFile(path));
+    }
+  }
+
   /** The samples of a take, for playback; a file that is not a readable WAV fails with an Error. */
   async readTake(path: string): Promise<Int16Array> {
     const wav = readWav(await this._deps.files.readBytes(path));
