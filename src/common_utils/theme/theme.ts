@@ -57,6 +57,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       text: { primary: roles.text },
       primaryText: roles.primaryText,
     },
+    // Captions are shown as the translation table writes them.
+    typography: { button: { textTransform: 'none' } },
   });
 }
 
