@@ -232,6 +232,34 @@ describe('key schemes', () => {
     await context.close();
   });
 
+  it('fits a long title into its entry without cutting off its last letter', async () => {
+    const { context, page } = await openBoard(browser);
+    const list = await openSchemeDrawer(page);
+    const entry = list.getByRole('listitem').first();
+    const line = entry.locator('[data-fit-line]');
+    const title = await line.evaluate(titleJustOverflowing);
+    await entry.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog', { name: 'file name' });
+    await rename.getByRole('textbox', { name: 'file name' }).fill(title);
+    await rename.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => line.textContent()).toBe(title);
+    await expect
+      .poll(
+        () =>
+          line.evaluate((text) => {
+            const box = text.parentElement?.parentElement;
+            return box
+              ? box.scrollWidth <= box.clientWidth && text.getBoundingClientRect().width <= box.clientWidth
+              : false;
+          }),
+        { timeout: 2_000 },
+      )
+      .toBe(true);
+    await screenshot(page, 'scheme-long-title-phone');
+    await context.close();
+  });
+
   it('exports a scheme as a download and imports it again under the same title', async () => {
     const { context, page } = await openBoard(browser);
     const list = await openSchemeDrawer(page);
@@ -376,3 +404,32 @@ describe('measurements', () => {
     expect(laterStartMs).toBeGreaterThan(0);
   });
 });
+
+// Runs in the page: a title 1.5 to 3 px wider than the entry's title box at the largest size, so
+// that it fits only after the font shrinks by less than a quarter of a pixel.
+function titleJustOverflowing(line: HTMLElement): string {
+  const box = line.parentElement?.parentElement;
+  if (!box) throw new Error('The title has no box.');
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position: absolute; visibility: hidden; white-space: nowrap; font-size: 16px';
+  box.append(probe);
+  const width = (text: string): number => {
+    probe.textContent = text;
+    return probe.getBoundingClientRect().width;
+  };
+  const least = box.clientWidth + 1.5;
+  let fill = '';
+  // Wide letters first, down to hair spaces, so that the title ends a little over the box.
+  for (let step = 0; step < 1000 && width(`A long key scheme ${fill} end`) < least; step++) {
+    const next = ['m', 'n', 'i', '\u200a']
+      .map((character) => fill + character)
+      .find((candidate) => width(`A long key scheme ${candidate} end`) <= least + 1.5);
+    if (next === undefined) break;
+    fill = next;
+  }
+  const title = `A long key scheme ${fill} end`;
+  const over = width(title) - box.clientWidth;
+  probe.remove();
+  if (over < 1.5 || over > 3) throw new Error(`No title found that overflows by 1.5 to 3 px (${over}).`);
+  return title;
+}
