@@ -118,6 +118,17 @@ describe('axe finds nothing serious', () => {
         await page.getByRole('dialog', { name: 'BPM' }).waitFor();
       },
     ],
+    [
+      'a take running',
+      async (page) => {
+        await unlockAudio(page);
+        await page.getByRole('button', { name: 'Record', exact: true }).click();
+        await page
+          .getByRole('banner')
+          .getByText(/^0:0\d$/)
+          .waitFor();
+      },
+    ],
     ['the settings page', openSettings],
     [
       'the settings sheet',

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, openApp, screenshot } from './browser';
 import {
   agreed,
   canvasPixels,
@@ -283,6 +283,45 @@ describe('key schemes', () => {
     await expect(list.getByRole('listitem', { name: title ?? '', exact: true }).count()).resolves.toBe(2);
     await context.close();
   });
+});
+
+describe('the top bar', () => {
+  it.each([
+    ['enUS', 'Record', 'Stop recording'],
+    ['zhCN', '录音', '停止录音'],
+    ['zhHK', '錄音', '停止錄音'],
+  ])(
+    'shows the running time of a take on a phone, beside all its controls (%s)',
+    async (language, record, stop) => {
+      const { context, page } = await openApp(browser, {
+        viewport: phone,
+        preferences: { ...agreed, language },
+      });
+      const bar = page.getByRole('banner');
+      await bar.waitFor({ timeout: 20_000 });
+      await unlockAudio(page);
+      await bar.getByRole('button', { name: record, exact: true }).click();
+      const clock = bar.getByText(/^0:0\d$/);
+      await clock.waitFor({ timeout: 5_000 });
+      await bar.getByRole('button', { name: new RegExp(`^${stop}`) }).waitFor();
+      const boxes = await Promise.all(
+        [clock, ...(await bar.getByRole('button').all())].map((item) => item.boundingBox()),
+      );
+      const placed = boxes.flatMap((box) => (box ? [box] : [])).sort((a, b) => a.x - b.x);
+      expect(placed).toHaveLength(boxes.length);
+      // Each whole on the screen, and none over its neighbour.
+      for (const box of placed) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(phone.width);
+      }
+      placed.slice(1).forEach((box, index) => {
+        const before = placed[index];
+        expect(box.x).toBeGreaterThanOrEqual((before?.x ?? 0) + (before?.width ?? 0));
+      });
+      await screenshot(page, `recording-phone-${language}`);
+      await context.close();
+    },
+  );
 });
 
 describe('settings', () => {
