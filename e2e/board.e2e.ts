@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
+import { rewritePresetBank } from '../src/common_utils/audio/sound_font_headers';
 import { launchBrowser, openApp, screenshot } from './browser';
 import {
   agreed,
@@ -43,17 +45,34 @@ async function openSchemeDrawer(page: Page): Promise<Locator> {
   return list;
 }
 
+/** Opens the picker of pad `number` on the page shown, with its piano family open. */
+async function openPianoFamily(page: Page, number: number): Promise<{ sheet: Locator; family: Locator }> {
+  await soundButton(page, number).click();
+  const sheet = page.getByLabel('Instrument / Drum Kit');
+  await sheet.waitFor();
+  const header = sheet.getByRole('button', { name: 'Piano', exact: true });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  return { sheet, family: sheet.getByRole('region', { name: 'Piano' }) };
+}
+
 /** Page 2, Pad 1 gets the first piano of the picker. */
 async function assignPianoOnPage2(page: Page): Promise<void> {
   await page.getByRole('radio', { name: 'Pad page 2' }).click();
   await page.getByRole('group', { name: 'Pad page 2' }).waitFor();
-  await soundButton(page, 1).click();
-  const sheet = page.getByLabel('Instrument / Drum Kit');
-  await sheet.waitFor();
-  const family = sheet.getByRole('button', { name: 'Piano', exact: true });
-  if ((await family.getAttribute('aria-expanded')) !== 'true') await family.click();
-  await sheet.getByRole('region', { name: 'Piano' }).getByRole('button').first().click();
+  const { sheet, family } = await openPianoFamily(page, 1);
+  await family.getByRole('button').first().click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('heading', { name: 'Setting' }).waitFor();
+}
+
+async function editMode(page: Page): Promise<void> {
+  const edit = page.getByRole('button', { name: 'Edit mode' });
+  if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
 }
 
 describe('the board on a first start', () => {
@@ -168,8 +187,7 @@ describe('editing the board', () => {
 
   it('turns a single-note piano pad into Dm7 with the key editor', async () => {
     const { context, page } = await openBoard(browser);
-    const edit = page.getByRole('button', { name: 'Edit mode' });
-    if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
+    await editMode(page);
     await assignPianoOnPage2(page);
 
     await keyLabel(page, 1).click();
@@ -193,6 +211,46 @@ describe('editing the board', () => {
     await expect(pad(page, 1).getAttribute('aria-label')).resolves.toBe(
       'Pad 1: Acoustic Grand Piano, D minor seventh',
     );
+    await context.close();
+  });
+});
+
+/** Imports `file` as the sound bank in the settings, then goes back to the board. */
+async function importBank(page: Page, file: string): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Sound bank/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Sound bank' })
+    .getByRole('button', { name: 'Import a SoundFont…', exact: true })
+    .click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await pad(page, 1).waitFor();
+}
+
+describe('a bank without the instruments', () => {
+  it('says so on their tiles in the picker, and names the tiles so', async () => {
+    // The shipped bank with its melodic presets moved to a bank the catalogue does not look in.
+    const bytes = new Uint8Array(readFileSync(join(process.cwd(), 'public', soundFontAsset)));
+    rewritePresetBank(bytes, 0, 99);
+    const file = join(workFolder, 'no_instruments.sf2');
+    writeFileSync(file, bytes);
+    const { context, page } = await openBoard(browser);
+    await importBank(page, file);
+    await editMode(page);
+    const { family } = await openPianoFamily(page, 1);
+    const tile = family.getByRole('group', {
+      name: 'Acoustic Grand Piano, not in the sound bank',
+      exact: true,
+    });
+    await expect(
+      tile.locator('[data-fit-line]', { hasText: 'Not in the sound bank' }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(tile.getByRole('button', { name: 'Audition' }).count()).resolves.toBe(0);
+    await tile.getByRole('button', { name: 'Not in the sound bank', exact: true }).waitFor();
+    await screenshot(page, 'picker-not-in-bank-phone');
     await context.close();
   });
 });
@@ -327,9 +385,7 @@ describe('the top bar', () => {
 describe('settings', () => {
   it('switches to Traditional Chinese and dark at once, and keeps both after a reload', async () => {
     const { context, page } = await openBoard(browser);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
-    await page.getByRole('heading', { name: 'Setting' }).waitFor();
+    await openSettings(page);
 
     await page.getByRole('button', { name: /^Language/ }).click();
     await page.getByLabel('Language').getByRole('button', { name: '中文繁體' }).click();
