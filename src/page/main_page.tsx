@@ -176,10 +176,7 @@ export function MainPage(): ReactNode {
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1 }} />
-          <RecordButton
-            showTime={DeviceInfo.isLargeScreen({ width: window.screen.width, height: window.screen.height })}
-            onTake={showTake}
-          />
+          <RecordButton onTake={showTake} />
           <IconButton
             aria-label={t('Metronome')}
             sx={{ color: AudioSynthPlayer.metronomeOn ? 'primary.main' : 'secondary.contrastText' }}
