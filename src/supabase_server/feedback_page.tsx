@@ -231,7 +231,6 @@ export function FeedbackPage(): ReactNode {
               bgcolor: 'primary.dark',
               color: 'primary.contrastText',
               fontSize: 18,
-              textTransform: 'none',
               '&:hover': { bgcolor: 'primary.dark' },
             }}
           >
