@@ -1,15 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/find_chromium';
+import { chromiumArgs, findChromium } from '../tools/browser/find_chromium';
 import {
   firstSoundAfter,
   installPcmCapture,
   leavesWorkletAt,
   pcmCapture,
   type PcmCapture,
-} from '../e2e/pcm_capture';
+} from '../tools/browser/pcm_capture';
 import { soundDelayOptions, type SoundDelayOption } from '../src/pcm_sound_server/sound_delay';
 import { ms, repeats, spread, spreadOf, type Spread } from './measure';
-import { serveProductionBuild } from './static_server';
+import { serveProductionBuild } from '../tools/browser/static_server';
 
 const phone = { width: 390, height: 844 };
 const previewsReadyMark = 'padcraft:previews-ready';

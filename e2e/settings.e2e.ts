@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
 import { agreed, pad, phone, pressAndHold, sleep, tablet, unlockAudio } from './board_kit';
-import { installPcmCapture, pcmCapture, type PcmCapture } from './pcm_capture';
+import { installPcmCapture, pcmCapture, type PcmCapture } from '../tools/browser/pcm_capture';
 
 let browser: Browser;
 beforeAll(async () => {

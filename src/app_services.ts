@@ -18,7 +18,7 @@ import { SoundDelayService } from './pcm_sound_server/sound_delay';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
 import { parserKitLib } from './parser_kit/parser_kit_lib';
 import { KeyboardGlobalService } from './software_keyboard/keyboard_global';
-import { SnackNotices } from './common_widgets/snack_notices';
+import { SnackNotices } from './common_utils/notice/snack_notices';
 import { appConfig } from './config';
 import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTranslation } from 'react-i18next';
-import type { SnackNotice, SnackNotices } from './snack_notices';
+import type { SnackNotice, SnackNotices } from '../common_utils/notice/snack_notices';
 
 const autoHideMs = 4000;
 // Long enough to read the notice and reach its button; one missed is only an offer passed up.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SnackNotices, type SnackNotice } from '../common_widgets/snack_notices';
+import { SnackNotices, type SnackNotice } from '../common_utils/notice/snack_notices';
 import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { SimulatedPcmOutput } from '../platform/memory/simulated_pcm_output';

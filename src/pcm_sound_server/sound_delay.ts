@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppLifecycle } from '../platform/system_services';
-import type { SnackNotices } from '../common_widgets/snack_notices';
+import type { SnackNotices } from '../common_utils/notice/snack_notices';
 import type { PcmSoundServerService } from './pcm_sound_server';
 
 /** How much sound the output keeps queued ahead of the speaker, longest first. */

@@ -7,7 +7,7 @@ import { SnackNoticeHost } from '../common_widgets/snack_notice_host';
 import { createMemoryPlatform, memoryBackend } from '../platform/create_memory_platform';
 import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
 import { NodeDirectories } from '../platform/memory/node_directories';
-import type { FunctionAnswer } from './backend_client';
+import type { FunctionAnswer } from '../platform/backend_client';
 import { FeedbackPage } from './feedback_page';
 
 const folders: NodeDirectories[] = [];

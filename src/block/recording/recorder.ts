@@ -1,5 +1,5 @@
 import { getTimeName } from '../../common_utils/method/time_names';
-import type { SnackNotices } from '../../common_widgets/snack_notices';
+import type { SnackNotices } from '../../common_utils/notice/snack_notices';
 import type { PlatformDirectories } from '../../platform/directories';
 import { FileSystemError, type FileSystem } from '../../platform/file_system';
 import type { AppLifecycle } from '../../platform/system_services';

@@ -2,7 +2,7 @@ import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import type { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { soundFontLayoutFault } from '../../common_utils/audio/sound_font_headers';
 import { StringMethod } from '../../common_utils/method/string_method';
-import type { SnackNotices } from '../../common_widgets/snack_notices';
+import type { SnackNotices } from '../../common_utils/notice/snack_notices';
 import type { PlatformDirectories } from '../../platform/directories';
 import { PickedFileTooLarge, type FilePicker } from '../../platform/file_picker';
 import type { FileSystem } from '../../platform/file_system';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackendClient } from '../../platform/memory/memory_backend_client';
-import { disconnectedBackendClient, type FunctionAnswer } from '../../supabase_server/backend_client';
+import { disconnectedBackendClient, type FunctionAnswer } from '../../platform/backend_client';
 import { MailUtilService } from './mail_util';
 
 afterEach(() => {

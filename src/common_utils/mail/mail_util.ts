@@ -1,4 +1,4 @@
-import type { BackendConnection } from '../../supabase_server/backend_client';
+import type { BackendConnection } from '../../platform/backend_client';
 
 /** The server function that sends the mail: the mailbox and its password stay on the backend. */
 export const feedbackMailFunction = 'send-feedback-mail';

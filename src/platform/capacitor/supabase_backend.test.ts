@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../memory/memory_key_value_store';
-import { BackendError } from '../../supabase_server/backend_client';
+import { BackendError } from '../backend_client';
 import { supabaseConnector, SupabaseBackendClient } from './supabase_backend';
 
 const url = 'http://backend.test';

@@ -7,7 +7,7 @@ import {
   type BackendSession,
   type BackendUser,
   type FunctionAnswer,
-} from '../../supabase_server/backend_client';
+} from '../backend_client';
 import type { KeyValueStore } from '../key_value_store';
 
 export interface SupabaseSettings {
