@@ -1,11 +1,12 @@
 import type { FeedRequest, PcmOutputPlugin } from '../platform/pcm_output_plugin';
+import { fadeLength, fadeSample } from './fade';
+
+export { fadeLength, fadeSample } from './fade';
 
 /** A sound source: given the samples still queued, the next buffer (16-bit little-endian bytes). */
 export type FeedSource = (remainingFrames: number) => Uint8Array;
 
 const feedThreshold = 8192;
-/** Samples of a fade to silence (170.7 ms). */
-export const fadeLength = 8192;
 const silenceLength = 8192;
 const logLevelError = 1;
 
@@ -105,11 +106,6 @@ export class PcmSoundServerService {
     this._underruns = total;
     this.onUnderruns?.(count);
   }
-}
-
-/** Sample `index` of a fade from `from`: falling linearly toward zero, truncated toward zero. */
-export function fadeSample(from: number, index: number): number {
-  return Math.trunc(from - (from / fadeLength) * index);
 }
 
 /** The whole fade from `from`, as the bytes the output takes. */

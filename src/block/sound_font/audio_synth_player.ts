@@ -1,10 +1,10 @@
 import type { AssetBundle } from '../../platform/directories';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
-import { AudioTypeDefine } from '../../common_utils/audio/audio_type_define';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { NoteSet } from './note_set';
+import { drumChannel, LiveVoices, metronomeKey, type MixedSound } from './live_voices';
 import type { SynthEngineLoader } from '../../platform/synth_engine';
 import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type';
 import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
@@ -32,14 +32,7 @@ export interface PlayerOutput {
 /** Receives every rendered block (the pad board's wave scope). */
 export type FeedListener = (block: Int16Array) => void;
 
-/**
- * A sound mixed into the player's blocks beside the notes and the metronome (a take played back):
- * it ends on its own, and nothing else that starts or stops ends it.
- */
-export interface MixedSound {
-  /** Writes its next `block.length` samples into the zeroed `block`; false once it has no more. */
-  render(block: Int16Array): boolean;
-}
+export type { MixedSound } from './live_voices';
 
 export interface GenerateSamplesOptions {
   instType?: InstType;
@@ -48,20 +41,11 @@ export interface GenerateSamplesOptions {
   key?: readonly number[];
 }
 
-const drumChannel = 9;
 const instrumentChannel = 0;
-const metronomeChannel = 15;
-/** Channels 0–14 but the drum channel take instruments. */
-const instrumentChannels = 15;
 /** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
 const feedLength = 2048;
-/** Every note sounds at least this many blocks (384 ms) before its note off. */
-const minimumBlocks = 9;
-const woodblockProgram = 115;
 const instrumentBank = 0;
 const velocity = 120;
-const sampleMin = -32768;
-const sampleMax = 32767;
 
 /** The app's SoundFont player: the bank, its two synthesizers and what the bank can play. */
 export class AudioSynthPlayerService {
@@ -70,7 +54,6 @@ export class AudioSynthPlayerService {
   private readonly _files: ByteFileReader | undefined;
   private _sfFilePath: string | undefined;
   private _renderSynth: Synthesizer | undefined;
-  private _playSynth: Synthesizer | undefined;
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
   /** The bank number at which the loaded bank keeps its drum kits. */
@@ -80,18 +63,12 @@ export class AudioSynthPlayerService {
   private _swapping = false;
   private readonly _bankListeners = new Set<() => void>();
   private readonly _output: PlayerOutput | undefined;
-  private readonly _playNoteList: NoteSet[] = [];
-  /** The preset position selected on each of channels 0–14 of the live synth, -1 for none. */
-  private readonly _playNoteChannelPreset: number[] = new Array<number>(instrumentChannels).fill(-1);
+  /** The live rules on the block path: one render step is one block of the feeder. */
+  private readonly _voices = new LiveVoices(feedLength);
   _feedListener: FeedListener | undefined;
   /** Run when the output has faded out. */
   readonly _onStopPlay: (() => void)[] = [];
-  private readonly _mixedSounds = new Set<MixedSound>();
-  private readonly _mixBlock = new Int16Array(feedLength);
-  _metronomeBpm = 120;
-  private _metronomeOn = false;
-  private _metronomeSampleCount = 0;
-  readonly _metronomPlayKey = AudioUtil.pitchNameToIndex('C8');
+  readonly _metronomPlayKey = metronomeKey;
 
   constructor(assets: AssetBundle, engine: SynthEngineLoader, files?: ByteFileReader, output?: PlayerOutput) {
     this._assets = assets;
@@ -101,12 +78,21 @@ export class AudioSynthPlayerService {
   }
 
   get metronomeOn(): boolean {
-    return this._metronomeOn;
+    return this._voices.metronomeOn;
+  }
+
+  /** The tempo the metronome clicks at, beats per minute; the dialog sets it before a start. */
+  get _metronomeBpm(): number {
+    return this._voices.metronomeBpm;
+  }
+
+  set _metronomeBpm(bpm: number) {
+    this._voices.metronomeBpm = bpm;
   }
 
   /** The notes sounding or about to sound, in order of arrival. */
   get playNoteList(): readonly NoteSet[] {
-    return this._playNoteList;
+    return this._voices.playNoteList;
   }
 
   playInstNote(instType: InstType, key: number, longPress = false): void {
@@ -139,9 +125,7 @@ export class AudioSynthPlayerService {
   /** Starts clicking at the current tempo; the first click comes one beat later. */
   startMetronome(): void {
     this._startPcmSound();
-    this._selectMetronomePreset();
-    this._metronomeSampleCount = 0;
-    this._metronomeOn = true;
+    this._voices.startMetronome();
   }
 
   /**
@@ -149,15 +133,13 @@ export class AudioSynthPlayerService {
    * plays on, only the clicks end.
    */
   stopMetronome(): void {
-    if (this._output && this._mixedSounds.size === 0) this._output.server._stopRequested = true;
-    this._playSynth?.noteOff(metronomeChannel, this._metronomPlayKey);
-    this._metronomeOn = false;
+    if (this._voices.stopMetronome() && this._output) this._output.server._stopRequested = true;
   }
 
   /** Mixes `sound` into the blocks from the next one on, starting the output as a note does. */
   playMixed(sound: MixedSound): void {
     // Added first: the very first start of the output renders a block at once, which holds it.
-    this._mixedSounds.add(sound);
+    this._voices.mix(sound);
     this._startPcmSound();
   }
 
@@ -170,7 +152,7 @@ export class AudioSynthPlayerService {
   _onFeed = (_remainingFrames: number): Uint8Array => {
     const block = new Int16Array(feedLength);
     this._generateSingleNotePcmArray(block);
-    this._mixSounds(block);
+    if (this._voices.mixSounds(block) && this._output) this._output.server._stopRequested = true;
     this._feedListener?.(block);
     const bytes = new Uint8Array(feedLength * 2);
     const view = new DataView(bytes.buffer);
@@ -186,70 +168,17 @@ export class AudioSynthPlayerService {
 
   /** Starts and ends the listed notes at this block's boundary, then renders the block. */
   _generateSingleNotePcmArray(block: Int16Array): void {
-    const synth = this._playSynth;
-    for (let index = 0; index < this._playNoteList.length;) {
-      const note = this._playNoteList[index];
-      if (!note) break;
-      if (note.channel === -1) note.channel = this._assignChannel(note);
-      if (note.frameCount === 0) synth?.noteOn(note.channel, note.instKey, velocity);
-      if (note.frameCount < minimumBlocks || (note.longPress && !note.released)) {
-        note.frameCount++;
-        index++;
-        continue;
-      }
-      synth?.noteOff(note.channel, note.instKey);
-      this._playNoteList.splice(index, 1);
-    }
-    if (!synth) return;
-    if (this._metronomeOn) this._renderWithMetronome(synth, block);
-    else synth.renderMono16(block);
-  }
-
-  /**
-   * Adds every mixed sound's next samples to the block, held to 16 bits. A sound that has ended
-   * leaves; when nothing else plays on, the output fades out.
-   */
-  private _mixSounds(block: Int16Array): void {
-    const samples = this._mixBlock;
-    for (const sound of this._mixedSounds) {
-      samples.fill(0);
-      const more = sound.render(samples);
-      for (let index = 0; index < block.length; index++) {
-        const sum = (block[index] ?? 0) + (samples[index] ?? 0);
-        block[index] = Math.min(sampleMax, Math.max(sampleMin, sum));
-      }
-      if (more) continue;
-      this._mixedSounds.delete(sound);
-      const idle = !this._metronomeOn && this._playNoteList.length === 0 && this._mixedSounds.size === 0;
-      if (idle && this._output) this._output.server._stopRequested = true;
-    }
-  }
-
-  private _selectMetronomePreset(): void {
-    const synth = this._playSynth;
-    const preset = synth?.presets.findIndex(
-      (entry) => entry.program === woodblockProgram && entry.bank === instrumentBank,
-    );
-    if (synth && preset !== undefined && preset >= 0) synth.selectPreset(metronomeChannel, preset);
+    this._voices.renderNotes(block);
   }
 
   private _playNote(note: NoteSet): void {
     if (this._swapping) return;
     this._startPcmSound();
-    const same = this._playNoteList.find((listed) => listed.isSameNote(note));
-    if (!same) {
-      this._playNoteList.push(note);
-      return;
-    }
-    // The same note again: struck anew at the next block on its channel. A held press of a note
-    // that was just released holds it again, or it would be cut off under the finger.
-    same.frameCount = 0;
-    if (note.longPress) same.released = false;
+    this._voices.play(note);
   }
 
   private _stopNote(note: NoteSet): void {
-    const same = this._playNoteList.find((listed) => listed.isSameNote(note));
-    if (same) same.released = true;
+    this._voices.stop(note);
   }
 
   private _startPcmSound(): void {
@@ -259,49 +188,6 @@ export class AudioSynthPlayerService {
     if (output.server._onStop !== this._setStopState) output.server._onStop = this._setStopState;
     void output.wakeLock.keepAwake();
     void output.server.start();
-  }
-
-  /**
-   * A drum hit plays on the drum channel; an instrument reuses a channel that holds its preset,
-   * else takes the first free one, and channel 0 once all fourteen are taken. -1: the bank lacks it.
-   */
-  private _assignChannel(note: NoteSet): number {
-    // Without the kit the drum channel would fall back on whatever the bank keeps at its default.
-    if (note.isDrum) return this._availableDrumKits[0] ? drumChannel : -1;
-    const synth = this._playSynth;
-    const program = instTypePosition(note.instType);
-    const preset =
-      synth?.presets.findIndex((entry) => entry.program === program && entry.bank === instrumentBank) ?? -1;
-    if (!synth || preset < 0) return -1;
-    const holding = this._playNoteChannelPreset.indexOf(preset);
-    if (holding >= 0) return holding;
-    let channel = this._playNoteChannelPreset.findIndex((held, index) => index !== drumChannel && held < 0);
-    if (channel < 0) channel = 0;
-    synth.selectPreset(channel, preset);
-    this._playNoteChannelPreset[channel] = preset;
-    return channel;
-  }
-
-  /** Renders the block in pieces that end on half-beat boundaries, where clicks start and stop. */
-  private _renderWithMetronome(synth: Synthesizer, block: Int16Array): void {
-    const half = Math.floor(this._metronomeNoteDuration / 2);
-    let sum = 0;
-    while (sum < block.length) {
-      const count = this._metronomeSampleCount;
-      const boundary = Math.floor(count / half) + 1;
-      const span = Math.min(boundary * half - count, block.length - sum);
-      synth.renderMono16(block, sum, span);
-      this._metronomeSampleCount = count + span;
-      sum += span;
-      if (this._metronomeSampleCount % half !== 0) continue;
-      if (boundary % 2 === 1) synth.noteOff(metronomeChannel, this._metronomPlayKey);
-      else synth.noteOn(metronomeChannel, this._metronomPlayKey, velocity);
-    }
-  }
-
-  /** The beat in samples at the current tempo. */
-  get _metronomeNoteDuration(): number {
-    return 48 * AudioTypeDefine.noteTicks(this._metronomeBpm);
   }
 
   /** Goes up by one with every bank loaded: renderings of an earlier count are of another bank. */
@@ -331,7 +217,7 @@ export class AudioSynthPlayerService {
 
   /** The live synthesizer; undefined until the bank is loaded. */
   get playSynth(): Synthesizer | undefined {
-    return this._playSynth;
+    return this._voices.synth;
   }
 
   /**
@@ -363,26 +249,16 @@ export class AudioSynthPlayerService {
     const renderSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'fresh');
     const playSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'silence');
     this._renderSynth?.dispose();
-    this._playSynth?.dispose();
+    this._voices.synth?.dispose();
     this._bank?.dispose();
     this._bank = bank;
     this._sfFilePath = path;
     this._renderSynth = renderSynth;
-    this._playSynth = playSynth;
-    // Channels and notes name presets of the bank before: they mean nothing in this one.
-    this._playNoteList.length = 0;
-    this._playNoteChannelPreset.fill(-1);
     this._availableInstruments = ScoreAudioGenerator.checkAvailableInstrument(renderSynth);
     this._drumKitBank = ScoreAudioGenerator.findDrumKitBank(renderSynth, origin);
     this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth, this._drumKitBank);
     this._bankGeneration++;
-    if (this._availableDrumKits[0]) {
-      playSynth.selectPreset(
-        drumChannel,
-        ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth, this._drumKitBank),
-      );
-    }
-    if (this._metronomeOn) this._selectMetronomePreset();
+    this._voices.install(playSynth, this._drumPreset(playSynth));
     this._swapping = false;
     for (const listener of [...this._bankListeners]) listener();
   }
@@ -393,8 +269,7 @@ export class AudioSynthPlayerService {
    */
   beginBankSwap(): void {
     this._swapping = true;
-    for (const note of this._playNoteList) this._playSynth?.noteOff(note.channel, note.instKey);
-    this._playNoteList.length = 0;
+    this._voices.endNotes();
   }
 
   /** The swap was given up: the bank before plays on. */
@@ -451,6 +326,13 @@ export class AudioSynthPlayerService {
     }
     // Dividing (not multiplying by the reciprocal) makes the peak exactly 1.0.
     for (let index = 0; index < buffer.length; index++) buffer[index] = (buffer[index] ?? 0) / peak;
+  }
+
+  /** Where the standard kit sits in `synth`'s presets, or -1 when the bank has none. */
+  private _drumPreset(synth: Synthesizer): number {
+    return this._availableDrumKits[0]
+      ? ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank)
+      : -1;
   }
 
   private _readFile(path: string): Promise<Uint8Array> {
