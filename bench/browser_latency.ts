@@ -20,6 +20,7 @@ const targets: Readonly<Record<SoundDelayOption, string>> = {
   standard: 'unchanged',
   short: '≤ 110 ms',
   shortest: '≤ 70 ms, no underruns',
+  instant: '≤ 6 ms median, ≤ 12 ms at most',
 };
 
 const sleep = (time: number) => new Promise((done) => setTimeout(done, time));

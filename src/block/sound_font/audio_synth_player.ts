@@ -4,17 +4,18 @@ import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_ser
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { NoteSet } from './note_set';
-import { drumChannel, LiveVoices, metronomeKey, type MixedSound } from './live_voices';
+import { LiveVoices, metronomeKey } from './live_voices';
+import { AudioThreadLive, type TakeHandle } from './audio_thread_live';
+import { renderOffline, type GenerateSamplesOptions } from './offline_render';
+import { TakeSound } from '../recording/take_sound';
+import { writeSamplesLe } from '../recording/pcm_bytes';
+import type { AudioThreadPort } from '../../platform/pcm_output_plugin';
 import type { SynthEngineLoader } from '../../platform/synth_engine';
 import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type';
 import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
-import { instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
+import type { InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
-import {
-  defaultSynthesizerSettings,
-  silenceFloor,
-  type Synthesizer,
-} from '../../common_utils/audio/synthesizer';
+import { defaultSynthesizerSettings, type Synthesizer } from '../../common_utils/audio/synthesizer';
 import { drumKitBank, type BankOrigin } from '../../common_utils/audio/drum_kit';
 import { openImportedBank } from './imported_bank';
 
@@ -27,27 +28,23 @@ export interface ByteFileReader {
 export interface PlayerOutput {
   server: PcmSoundServerService;
   wakeLock: ScreenWakeLock;
+  /** Makes the live synthesizer on the output's audio thread, where the platform has one. */
+  openLiveSynth?: () => Promise<AudioThreadPort>;
 }
 
 /** Receives every rendered block (the pad board's wave scope). */
 export type FeedListener = (block: Int16Array) => void;
 
-export type { MixedSound } from './live_voices';
+export type { GenerateSamplesOptions } from './offline_render';
 
-export interface GenerateSamplesOptions {
-  instType?: InstType;
-  drumType?: DrumType;
-  /** Pitch numbers, all struck together; ignored for a drum. */
-  key?: readonly number[];
-}
-
-const instrumentChannel = 0;
 /** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
 const feedLength = 2048;
-const instrumentBank = 0;
-const velocity = 120;
 
-/** The app's SoundFont player: the bank, its two synthesizers and what the bank can play. */
+/**
+ * The app's SoundFont player: the bank, its two synthesizers and what the bank can play, and the
+ * live notes. These sound in the feeder's blocks, or, once `useAudioThread` says so, on the
+ * output's audio thread, for which this is only a remote control.
+ */
 export class AudioSynthPlayerService {
   private readonly _assets: AssetBundle;
   private readonly _engine: SynthEngineLoader;
@@ -65,10 +62,27 @@ export class AudioSynthPlayerService {
   private readonly _output: PlayerOutput | undefined;
   /** The live rules on the block path: one render step is one block of the feeder. */
   private readonly _voices = new LiveVoices(feedLength);
+  /** Takes mixed into the blocks, with what to run when each ends. */
+  private readonly _blockTakes = new Map<TakeSound, () => void>();
+  /** The block path has nothing more to play: its output faded out, and nothing started since. */
+  private _blockSilent = true;
+  private _thread: AudioThreadLive | undefined;
+  private _opening: Promise<AudioThreadLive> | undefined;
+  /** The audio thread's install of the last bank sent there, and that bank's generation. */
+  private _threadBank: Promise<void> = Promise.resolve();
+  private _threadBankGeneration = 0;
+  private _threadWanted = false;
+  /** Live notes go to the audio thread: it has the current bank and the block path was left. */
+  private _threadLive = false;
+  private _handingOver: Promise<boolean> | undefined;
   _feedListener: FeedListener | undefined;
   /** Run when the output has faded out. */
   readonly _onStopPlay: (() => void)[] = [];
   readonly _metronomPlayKey = metronomeKey;
+  /** Hears how many more times the audio thread rendered late. */
+  onAudioThreadUnderruns: ((count: number) => void) | undefined;
+  /** Hears that the audio thread could not go on, so that the live notes went back to the blocks. */
+  onAudioThreadLost: (() => void) | undefined;
 
   constructor(assets: AssetBundle, engine: SynthEngineLoader, files?: ByteFileReader, output?: PlayerOutput) {
     this._assets = assets;
@@ -78,7 +92,7 @@ export class AudioSynthPlayerService {
   }
 
   get metronomeOn(): boolean {
-    return this._voices.metronomeOn;
+    return this._threadLive ? (this._thread?.metronomeOn ?? false) : this._voices.metronomeOn;
   }
 
   /** The tempo the metronome clicks at, beats per minute; the dialog sets it before a start. */
@@ -88,11 +102,17 @@ export class AudioSynthPlayerService {
 
   set _metronomeBpm(bpm: number) {
     this._voices.metronomeBpm = bpm;
+    if (this._threadLive) this._thread?.setTempo(bpm);
   }
 
-  /** The notes sounding or about to sound, in order of arrival. */
+  /** The notes sounding or about to sound on the block path, in order of arrival. */
   get playNoteList(): readonly NoteSet[] {
     return this._voices.playNoteList;
+  }
+
+  /** Live notes sound on the audio thread now. */
+  get audioThreadLive(): boolean {
+    return this._threadLive;
   }
 
   playInstNote(instType: InstType, key: number, longPress = false): void {
@@ -124,6 +144,11 @@ export class AudioSynthPlayerService {
 
   /** Starts clicking at the current tempo; the first click comes one beat later. */
   startMetronome(): void {
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      this._thread.startMetronome(this._voices.metronomeBpm, 0);
+      return;
+    }
     this._startPcmSound();
     this._voices.startMetronome();
   }
@@ -133,14 +158,54 @@ export class AudioSynthPlayerService {
    * plays on, only the clicks end.
    */
   stopMetronome(): void {
+    if (this._threadLive && this._thread) {
+      this._thread.stopMetronome();
+      return;
+    }
     if (this._voices.stopMetronome() && this._output) this._output.server._stopRequested = true;
   }
 
-  /** Mixes `sound` into the blocks from the next one on, starting the output as a note does. */
-  playMixed(sound: MixedSound): void {
-    // Added first: the very first start of the output renders a block at once, which holds it.
+  /**
+   * Mixes a take into the output from the next block (or quantum) on, starting the output as a
+   * note does; `onEnd` runs when its last sample was played. On the audio thread the samples are
+   * handed over.
+   */
+  playTake(samples: Int16Array, onEnd: () => void): TakeHandle {
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      return this._thread.playTake(samples, onEnd);
+    }
+    const sound: TakeSound = new TakeSound(samples, () => this._endBlockTake(sound));
+    this._blockTakes.set(sound, onEnd);
+    // Mixed first: the very first start of the output renders a block at once, which holds it.
     this._voices.mix(sound);
     this._startPcmSound();
+    return {
+      fadeOut: () => {
+        sound.fadeOut();
+        this._blockTakes.delete(sound);
+      },
+    };
+  }
+
+  /**
+   * Plays the live notes on the output's audio thread (true) or in the feeder's blocks (false).
+   * The audio thread takes over once it has the current bank (after the bank is loaded, at
+   * start-up); what sounded on the side left ends there and fades out, and a running metronome
+   * clicks on at the other side. Resolves once the change is made; false where the audio thread
+   * cannot be had, the notes staying on the blocks.
+   */
+  useAudioThread(on: boolean): Promise<boolean> {
+    this._threadWanted = on;
+    if (!on) {
+      this._handBack();
+      return Promise.resolve(true);
+    }
+    if (!this._output?.openLiveSynth) return Promise.resolve(false);
+    this._handingOver ??= this._handOver().finally(() => {
+      this._handingOver = undefined;
+    });
+    return this._handingOver;
   }
 
   dispose(): void {
@@ -155,15 +220,14 @@ export class AudioSynthPlayerService {
     if (this._voices.mixSounds(block) && this._output) this._output.server._stopRequested = true;
     this._feedListener?.(block);
     const bytes = new Uint8Array(feedLength * 2);
-    const view = new DataView(bytes.buffer);
-    for (let index = 0; index < feedLength; index++) view.setInt16(index * 2, block[index] ?? 0, true);
+    writeSamplesLe(block, bytes);
     return bytes;
   };
 
-  /** The output has faded out: the screen may sleep again. */
+  /** The block path has faded out: once the audio thread is silent too, the screen may sleep. */
   _setStopState = (): void => {
-    for (const listener of this._onStopPlay) listener();
-    void this._output?.wakeLock.allowSleep();
+    this._blockSilent = true;
+    this._quietIfSilent();
   };
 
   /** Starts and ends the listed notes at this block's boundary, then renders the block. */
@@ -173,12 +237,18 @@ export class AudioSynthPlayerService {
 
   private _playNote(note: NoteSet): void {
     if (this._swapping) return;
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      this._thread.play(note);
+      return;
+    }
     this._startPcmSound();
     this._voices.play(note);
   }
 
   private _stopNote(note: NoteSet): void {
-    this._voices.stop(note);
+    if (this._threadLive) this._thread?.stop(note);
+    else this._voices.stop(note);
   }
 
   private _startPcmSound(): void {
@@ -186,8 +256,144 @@ export class AudioSynthPlayerService {
     if (!output) return;
     if (output.server._feedSource !== this._onFeed) output.server._feedSource = this._onFeed;
     if (output.server._onStop !== this._setStopState) output.server._onStop = this._setStopState;
+    this._blockSilent = false;
     void output.wakeLock.keepAwake();
     void output.server.start();
+  }
+
+  private _keepAwake(): void {
+    void this._output?.wakeLock.keepAwake();
+  }
+
+  /** Both paths have faded out: the stop listeners run and the screen may sleep again. */
+  private _quietIfSilent(): void {
+    if (!this._blockSilent || (this._thread !== undefined && !this._thread.silent)) return;
+    for (const listener of this._onStopPlay) listener();
+    void this._output?.wakeLock.allowSleep();
+  }
+
+  private _endBlockTake(sound: TakeSound): void {
+    const end = this._blockTakes.get(sound);
+    this._blockTakes.delete(sound);
+    end?.();
+  }
+
+  /** Opens the audio thread, gives it the current bank, and hands the live notes over to it. */
+  private async _handOver(): Promise<boolean> {
+    const output = this._output;
+    try {
+      await this._bankLoaded();
+      const thread = await this._openThread();
+      if (this._threadBankGeneration !== this._bankGeneration) {
+        const generation = this._bankGeneration;
+        const bytes = await this._readBank(this._sfFilePath ?? '');
+        // A bank installed meanwhile has been sent by the install itself.
+        if (generation === this._bankGeneration) this._sendBank(thread, bytes);
+      }
+      // Wait for the last bank sent, however many came meanwhile.
+      for (let waited = this._threadBank; ; waited = this._threadBank) {
+        await waited;
+        if (waited === this._threadBank) break;
+      }
+    } catch {
+      return false;
+    }
+    const thread = this._thread;
+    if (!output || !thread || !this._threadWanted || this._threadLive) return this._threadLive;
+    const metronome = this._voices.metronomeOn ? this._voices.metronomeSampleCount : undefined;
+    this._endBlockPath();
+    this._threadLive = true;
+    output.server.setLiveSide('audioThread', output.server.queueSilent);
+    thread.setActive(true);
+    if (metronome !== undefined) {
+      this._keepAwake();
+      thread.startMetronome(this._voices.metronomeBpm, metronome);
+    }
+    return true;
+  }
+
+  /** The live notes go back to the blocks; the metronome clicks on there from where it stood. */
+  private _handBack(): void {
+    const thread = this._thread;
+    if (!this._threadLive || !thread) return;
+    const metronome = thread.metronomeOn ? thread.metronomeSampleCount : undefined;
+    this._threadLive = false;
+    const silent = thread.silent;
+    thread.setActive(false);
+    this._output?.server.setLiveSide('queue', silent);
+    if (metronome === undefined) return;
+    this._startPcmSound();
+    this._voices.startMetronome(metronome);
+  }
+
+  /**
+   * Ends what sounds in the blocks: the output fades from its last sample, and the live synth's
+   * voices end at once, so that nothing of them resumes when the block path comes back.
+   */
+  private _endBlockPath(): void {
+    const ends = [...this._blockTakes.values()];
+    this._blockTakes.clear();
+    for (const end of ends) end();
+    const synth = this._voices.synth;
+    this._voices.silence(synth ? this._drumPreset(synth) : -1);
+    const server = this._output?.server;
+    if (server && !server.queueSilent) server._stopRequested = true;
+  }
+
+  private _bankLoaded(): Promise<void> {
+    if (this._bank) return Promise.resolve();
+    return new Promise((loaded) => {
+      const stop = this.subscribeBank(() => {
+        stop();
+        loaded();
+      });
+    });
+  }
+
+  private _openThread(): Promise<AudioThreadLive> {
+    const open = this._output?.openLiveSynth;
+    if (!open) return Promise.reject(new Error('The output has no audio thread to play on'));
+    this._opening ??= open().then(
+      (port) =>
+        (this._thread = new AudioThreadLive(port, {
+          onBlock: (samples) => this._onThreadBlock(samples),
+          onSilent: () => {
+            this._output?.server.sideSilent('audioThread');
+            this._quietIfSilent();
+          },
+          onUnderruns: (count) => this.onAudioThreadUnderruns?.(count),
+        })),
+      (error: unknown) => {
+        // A later choice tries again.
+        this._opening = undefined;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  /** Sends the loaded bank to the audio thread; if it cannot take it, the notes go back to the blocks. */
+  private _sendBank(thread: AudioThreadLive, bytes: Uint8Array): void {
+    const bank = this._bank;
+    const synth = this._voices.synth;
+    if (!bank || !synth) return;
+    const installed = thread.installBank(bytes, bank.presets, this._drumPreset(synth));
+    this._threadBank = installed;
+    this._threadBankGeneration = this._bankGeneration;
+    installed.catch(() => {
+      if (this._threadBank !== installed || !this._threadLive) return;
+      this._threadWanted = false;
+      this._handBack();
+      this.onAudioThreadLost?.();
+    });
+  }
+
+  /** A block the audio thread played: to the scope, and to the recorder as the output's. */
+  private _onThreadBlock(samples: Int16Array): void {
+    this._feedListener?.(samples);
+    const bytes = new Uint8Array(samples.length * 2);
+    writeSamplesLe(samples, bytes);
+    this._output?.server.tap(bytes, 'audioThread');
   }
 
   /** Goes up by one with every bank loaded: renderings of an earlier count are of another bank. */
@@ -226,8 +432,8 @@ export class AudioSynthPlayerService {
    * as does a bank of the user's that `openBank` refuses, and the bank loaded before stays.
    */
   async loadSfFile(path: string, origin: BankOrigin = 'shipped'): Promise<void> {
-    const bytes = path.startsWith('assets') ? await this._assets.load(path) : await this._readFile(path);
-    this.installBank(await this.openBank(bytes, origin), path, origin);
+    const bytes = await this._readBank(path);
+    this.installBank(await this.openBank(bytes, origin), path, origin, bytes);
   }
 
   /**
@@ -240,11 +446,12 @@ export class AudioSynthPlayerService {
   }
 
   /**
-   * Makes the opened bank the one both synthesizers play, read from `path`, in one step between two
-   * blocks. Notes of the bank before end with it; the metronome goes on with the new bank's click.
-   * The drum kits are looked for where a bank of `origin` keeps them.
+   * Makes the opened bank the one both synthesizers play, read from `path` (its `bytes`), in one
+   * step between two blocks, and between two quanta on the audio thread once it is there. Notes of
+   * the bank before end with it; the metronome goes on with the new bank's click. The drum kits are
+   * looked for where a bank of `origin` keeps them.
    */
-  installBank(bank: FluidSoundFont, path: string, origin: BankOrigin = 'shipped'): void {
+  installBank(bank: FluidSoundFont, path: string, origin: BankOrigin, bytes: Uint8Array): void {
     // Renderings start afresh at every reset so that they are bit-identical; the live synth keeps going.
     const renderSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'fresh');
     const playSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'silence');
@@ -259,6 +466,7 @@ export class AudioSynthPlayerService {
     this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth, this._drumKitBank);
     this._bankGeneration++;
     this._voices.install(playSynth, this._drumPreset(playSynth));
+    if (this._thread) this._sendBank(this._thread, bytes);
     this._swapping = false;
     for (const listener of [...this._bankListeners]) listener();
   }
@@ -270,6 +478,7 @@ export class AudioSynthPlayerService {
   beginBankSwap(): void {
     this._swapping = true;
     this._voices.endNotes();
+    if (this._threadLive) this._thread?.endNotes();
   }
 
   /** The swap was given up: the bank before plays on. */
@@ -290,42 +499,8 @@ export class AudioSynthPlayerService {
    * and scales it to a peak of 1.0. Before the bank is loaded, or for a sound the bank lacks, the
    * buffer keeps what it holds.
    */
-  generateSamples(buffer: Float64Array, { instType, drumType, key = [] }: GenerateSamplesOptions): void {
-    const synth = this._renderSynth;
-    if (!synth || (instType === undefined && drumType === undefined)) return;
-    synth.reset();
-    synth.allNotesOff();
-
-    let channel: number;
-    let keys: readonly number[];
-    let preset: number;
-    if (instType === undefined && drumType !== undefined) {
-      channel = drumChannel;
-      keys = [drumTypeToKey(drumType)];
-      preset = ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank);
-    } else {
-      channel = instrumentChannel;
-      keys = key;
-      const program = instTypePosition(instType ?? 'pianoAcousticGrand');
-      preset = synth.presets.findIndex((entry) => entry.program === program && entry.bank === instrumentBank);
-    }
-    if (preset < 0) return;
-    synth.selectPreset(channel, preset);
-
-    for (const note of keys) synth.noteOn(channel, note, velocity);
-    synth.render(buffer, new Float64Array(buffer.length));
-    synth.allNotesOff();
-
-    let peak = 0;
-    for (const sample of buffer) peak = Math.max(peak, Math.abs(sample));
-    // The reverb never outputs exact zeros (it adds a tiny offset against denormals): below the
-    // 16-bit floor a rendering is silence, which must stay silent rather than be scaled to noise.
-    if (peak < silenceFloor) {
-      buffer.fill(0);
-      return;
-    }
-    // Dividing (not multiplying by the reciprocal) makes the peak exactly 1.0.
-    for (let index = 0; index < buffer.length; index++) buffer[index] = (buffer[index] ?? 0) / peak;
+  generateSamples(buffer: Float64Array, options: GenerateSamplesOptions): void {
+    if (this._renderSynth) renderOffline(this._renderSynth, this._drumKitBank, buffer, options);
   }
 
   /** Where the standard kit sits in `synth`'s presets, or -1 when the bank has none. */
@@ -333,6 +508,11 @@ export class AudioSynthPlayerService {
     return this._availableDrumKits[0]
       ? ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank)
       : -1;
+  }
+
+  /** The bytes of the bank loaded from `path`, read again. */
+  private _readBank(path: string): Promise<Uint8Array> {
+    return path.startsWith('assets') ? this._assets.load(path) : this._readFile(path);
   }
 
   private _readFile(path: string): Promise<Uint8Array> {

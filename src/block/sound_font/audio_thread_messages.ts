@@ -63,8 +63,11 @@ export type AudioThreadEvent =
       readonly underruns: number;
       readonly metronomeSampleCount: number;
     }
-  /** The output has faded to silence after a stop (once per stop). */
-  | { readonly type: 'silent' }
+  /**
+   * The output has faded to silence after a stop (once per stop); `starts`: the commands that start
+   * sound (a press, the metronome, a take) applied before it, so the page knows none came after.
+   */
+  | { readonly type: 'silent'; readonly starts: number }
   | { readonly type: 'takeEnded'; readonly take: number }
   | { readonly type: 'bankInstalled'; readonly generation: number }
   | { readonly type: 'bankFailed'; readonly generation: number; readonly message: string };

@@ -350,9 +350,9 @@ describe('the live synthesizer on the audio thread', () => {
     expect(fade[fadeLength]).toBe(1);
     expect(fade[fadeLength + 1]).toBe(0);
     expect(fade.slice(2 * fadeLength).every((sample) => sample === 0)).toBe(true);
+    // The take ended with the path: the page, which left it, tells its end itself.
     expect(thread.events.filter((event) => event.type !== 'block').slice(1)).toEqual([
-      { type: 'takeEnded', take: 7 },
-      { type: 'silent' },
+      { type: 'silent', starts: 1 },
     ]);
     // Once silent, a path left posts nothing more.
     const posted = thread.events.length;

@@ -29,8 +29,6 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 type BlockEvent = Mutable<Extract<AudioThreadEvent, { type: 'block' }>>;
 type BankCommand = Extract<AudioThreadCommand, { type: 'bank' }>;
 
-const silentEvent: AudioThreadEvent = { type: 'silent' };
-
 /** A gap this long between two quanta is the context pausing (suspended, in the background), not lateness. */
 const pauseMs = 500;
 
@@ -56,8 +54,15 @@ export class AudioThreadRenderer {
     type: 'takeEnded',
     take: 0,
   };
+  private readonly _silentEvent: Mutable<Extract<AudioThreadEvent, { type: 'silent' }>> = {
+    type: 'silent',
+    starts: 0,
+  };
   private readonly _takes = new Map<number, TakeSound>();
   private _bank: FluidSoundFont | undefined;
+  private _drumPreset = -1;
+  /** Commands that started sound, so far. */
+  private _starts = 0;
   /** Commands that came while a bank was loading: they are meant for the new one. */
   private _backlog: AudioThreadCommand[] | undefined;
   private _active = false;
@@ -156,20 +161,21 @@ export class AudioThreadRenderer {
   }
 
   private _start(): void {
+    this._starts++;
     this._stopRequested = false;
     this._stopNotified = false;
     this._fadeAt = fadeLength;
   }
 
+  /**
+   * Leaving the path ends everything here: the output fades from its last sample while the engine's
+   * voices, tails included, end at once, so that nothing of them resumes when the path comes back.
+   */
   private _setActive(active: boolean): void {
     this._active = active;
     if (active) return;
-    this._voices.endNotes();
-    for (const [id, take] of this._takes) {
-      take.fadeOut();
-      this._takeEnded(id);
-    }
-    if (this._voices.metronomeOn) this._voices.stopMetronome();
+    this._takes.clear();
+    this._voices.silence(this._drumPreset);
     this._stopRequested = true;
   }
 
@@ -190,7 +196,8 @@ export class AudioThreadRenderer {
     }
     if (this._fadeAt < fadeLength || this._lastSample !== 0 || this._stopNotified) return;
     this._stopNotified = true;
-    this._host.post(silentEvent);
+    this._silentEvent.starts = this._starts;
+    this._host.post(this._silentEvent);
   }
 
   /** Gathers quanta into a block for the page; none once this path was left and has faded out. */
@@ -247,6 +254,7 @@ export class AudioThreadRenderer {
       synth.renderMono16(this._quantum);
       const before = this._voices.synth;
       this._voices.install(synth, command.drumPreset);
+      this._drumPreset = command.drumPreset;
       before?.dispose();
       this._bank?.dispose();
       this._bank = bank;

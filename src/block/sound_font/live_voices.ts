@@ -124,6 +124,19 @@ export class LiveVoices {
     this.playNoteList.length = 0;
   }
 
+  /**
+   * Ends every sound at once, release tails included, and forgets the notes, the channels' presets,
+   * the mixed sounds and the clicks, as for a fresh bank.
+   */
+  silence(drumPreset: number): void {
+    this._metronomeOn = false;
+    this._mixedSounds.length = 0;
+    this.playNoteList.length = 0;
+    if (!this._synth) return;
+    this._synth.reset();
+    this.install(this._synth, drumPreset);
+  }
+
   /** Starts clicking at `metronomeBpm` from `sampleCount` samples into the count (0: the first click one beat on). */
   startMetronome(sampleCount = 0): void {
     this._selectMetronomePreset();

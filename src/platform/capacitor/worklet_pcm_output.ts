@@ -1,16 +1,32 @@
-import type { FeedRequest, PcmOutputPlugin } from '../pcm_output_plugin';
+import libfluidsynthUrl from 'js-synthesizer/externals/libfluidsynth-2.4.6.js?url';
+import jsSynthesizerWorkletUrl from 'js-synthesizer/dist/js-synthesizer.worklet.js?url';
+import {
+  audioThreadProcessorName,
+  type AudioThreadOptions,
+} from '../../block/sound_font/audio_thread_messages';
+import type { AudioThreadPort, FeedRequest, PcmOutputPlugin } from '../pcm_output_plugin';
 import {
   pcmWorkletProcessorName,
   type PcmWorkletCommand,
   type PcmWorkletRequest,
 } from './pcm_worklet_messages';
 import workletUrl from './pcm_worklet.ts?worker&url';
+import liveSynthUrl from './live_synth_worklet.ts?worker&url';
 
 const logLevelWarning = 2;
 
 // pointerdown grants user activation only for a mouse; a finger grants it on pointerup and touchend.
 const gestureEvents = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
 const gestureListenerOptions: AddEventListenerOptions = { capture: true, passive: true };
+
+/**
+ * The engine script first (it leaves its module on the scope), then js-synthesizer's worklet build
+ * over it, then our processor, which uses both.
+ */
+const liveSynthModules = [libfluidsynthUrl, jsSynthesizerWorkletUrl, liveSynthUrl];
+/** The device renders quanta in bursts of about its base latency: lag within a few of them is normal. */
+const lateBursts = 3;
+const leastLateSlackMs = 20;
 
 /**
  * The browser's PCM output: an AudioContext whose worklet plays the fed queue and asks for more.
@@ -25,6 +41,7 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   private _context: AudioContext | undefined;
   private _node: AudioWorkletNode | undefined;
   private _lastRequest: PcmWorkletRequest | undefined;
+  private _liveSynth: Promise<AudioThreadPort> | undefined;
 
   /** The audio context's state, for diagnostics: undefined before `setup`. */
   get contextState(): AudioContextState | undefined {
@@ -97,6 +114,40 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
     if (!context) return undefined;
     // Browsers that do not know a figure leave it out or at 0.
     return (context.baseLatency || 0) + (context.outputLatency || 0);
+  }
+
+  openLiveSynth(): Promise<AudioThreadPort> {
+    const { context } = this._ready();
+    this._liveSynth ??= this._makeLiveSynth(context).catch((error: unknown) => {
+      // A later call tries again.
+      this._liveSynth = undefined;
+      throw error;
+    });
+    return this._liveSynth;
+  }
+
+  private async _makeLiveSynth(context: AudioContext): Promise<AudioThreadPort> {
+    for (const url of liveSynthModules) await context.audioWorklet.addModule(url);
+    const processorOptions: AudioThreadOptions = {
+      lateSlackMs: Math.max(leastLateSlackMs, lateBursts * (context.baseLatency || 0) * 1000),
+    };
+    const node = new AudioWorkletNode(context, audioThreadProcessorName, {
+      numberOfInputs: 0,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+      processorOptions,
+    });
+    node.connect(context.destination);
+    const { port } = node;
+    return {
+      post: (message, transfer = []) => port.postMessage(message, transfer),
+      listen: (listener) => {
+        port.addEventListener('message', (event: MessageEvent) => listener(event.data));
+        // Messages wait in the port until it is started.
+        port.start();
+      },
+      resume: () => void context.resume(),
+    };
   }
 
   private _onRequest(request: PcmWorkletRequest): void {
