@@ -5,7 +5,7 @@ import { AudioUtil } from '../../common_utils/audio/audio_util';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { NoteSet } from './note_set';
 import { LiveVoices, metronomeKey } from './live_voices';
-import { AudioThreadLive, type TakeHandle } from './audio_thread_live';
+import { AudioThreadLive, type TakeHandle, type ThreadBank } from './audio_thread_live';
 import { renderOffline, type GenerateSamplesOptions } from './offline_render';
 import { TakeSound } from '../recording/take_sound';
 import { writeSamplesLe } from '../recording/pcm_bytes';
@@ -66,11 +66,8 @@ export class AudioSynthPlayerService {
   private readonly _blockTakes = new Map<TakeSound, () => void>();
   /** The block path has nothing more to play: its output faded out, and nothing started since. */
   private _blockSilent = true;
-  private _thread: AudioThreadLive | undefined;
-  private _opening: Promise<AudioThreadLive> | undefined;
-  /** The audio thread's install of the last bank sent there, and that bank's generation. */
-  private _threadBank: Promise<void> = Promise.resolve();
-  private _threadBankGeneration = 0;
+  /** The remote of the live synthesizer on the audio thread, where the output has one. */
+  private readonly _thread: AudioThreadLive | undefined;
   private _threadWanted = false;
   /** Live notes go to the audio thread: it has the current bank and the block path was left. */
   private _threadLive = false;
@@ -89,6 +86,23 @@ export class AudioSynthPlayerService {
     this._engine = engine;
     this._files = files;
     this._output = output;
+    const open = output?.openLiveSynth;
+    this._thread =
+      open &&
+      new AudioThreadLive(open, {
+        onBlock: (samples) => this._onThreadBlock(samples),
+        onSilent: () => {
+          this._output?.server.sideSilent('audioThread');
+          this._quietIfSilent();
+        },
+        onUnderruns: (count) => this.onAudioThreadUnderruns?.(count),
+        onBankFailed: () => {
+          if (!this._threadLive) return;
+          this._threadWanted = false;
+          this._handBack();
+          this.onAudioThreadLost?.();
+        },
+      });
   }
 
   get metronomeOn(): boolean {
@@ -201,7 +215,7 @@ export class AudioSynthPlayerService {
       this._handBack();
       return Promise.resolve(true);
     }
-    if (!this._output?.openLiveSynth) return Promise.resolve(false);
+    if (!this._thread) return Promise.resolve(false);
     this._handingOver ??= this._handOver().finally(() => {
       this._handingOver = undefined;
     });
@@ -267,7 +281,7 @@ export class AudioSynthPlayerService {
 
   /** Both paths have faded out: the stop listeners run and the screen may sleep again. */
   private _quietIfSilent(): void {
-    if (!this._blockSilent || (this._thread !== undefined && !this._thread.silent)) return;
+    if (!this._blockSilent || this._thread?.silent === false) return;
     for (const listener of this._onStopPlay) listener();
     void this._output?.wakeLock.allowSleep();
   }
@@ -280,26 +294,20 @@ export class AudioSynthPlayerService {
 
   /** Opens the audio thread, gives it the current bank, and hands the live notes over to it. */
   private async _handOver(): Promise<boolean> {
-    const output = this._output;
+    const { _output: output, _thread: thread } = this;
+    if (!output || !thread) return false;
     try {
       await this._bankLoaded();
-      const thread = await this._openThread();
-      if (this._threadBankGeneration !== this._bankGeneration) {
-        const generation = this._bankGeneration;
-        const bytes = await this._readBank(this._sfFilePath ?? '');
-        // A bank installed meanwhile has been sent by the install itself.
-        if (generation === this._bankGeneration) this._sendBank(thread, bytes);
-      }
-      // Wait for the last bank sent, however many came meanwhile.
-      for (let waited = this._threadBank; ; waited = this._threadBank) {
-        await waited;
-        if (waited === this._threadBank) break;
-      }
+      const path = this._sfFilePath ?? '';
+      await thread.prepare(
+        this._threadBank(),
+        () => this._readBank(path),
+        () => this._bankGeneration,
+      );
     } catch {
       return false;
     }
-    const thread = this._thread;
-    if (!output || !thread || !this._threadWanted || this._threadLive) return this._threadLive;
+    if (!this._threadWanted || this._threadLive) return this._threadLive;
     const metronome = this._voices.metronomeOn ? this._voices.metronomeSampleCount : undefined;
     this._endBlockPath();
     this._threadLive = true;
@@ -350,42 +358,14 @@ export class AudioSynthPlayerService {
     });
   }
 
-  private _openThread(): Promise<AudioThreadLive> {
-    const open = this._output?.openLiveSynth;
-    if (!open) return Promise.reject(new Error('The output has no audio thread to play on'));
-    this._opening ??= open().then(
-      (port) =>
-        (this._thread = new AudioThreadLive(port, {
-          onBlock: (samples) => this._onThreadBlock(samples),
-          onSilent: () => {
-            this._output?.server.sideSilent('audioThread');
-            this._quietIfSilent();
-          },
-          onUnderruns: (count) => this.onAudioThreadUnderruns?.(count),
-        })),
-      (error: unknown) => {
-        // A later choice tries again.
-        this._opening = undefined;
-        throw error;
-      },
-    );
-    return this._opening;
-  }
-
-  /** Sends the loaded bank to the audio thread; if it cannot take it, the notes go back to the blocks. */
-  private _sendBank(thread: AudioThreadLive, bytes: Uint8Array): void {
-    const bank = this._bank;
+  /** The loaded bank as the audio thread needs it. */
+  private _threadBank(): ThreadBank {
     const synth = this._voices.synth;
-    if (!bank || !synth) return;
-    const installed = thread.installBank(bytes, bank.presets, this._drumPreset(synth));
-    this._threadBank = installed;
-    this._threadBankGeneration = this._bankGeneration;
-    installed.catch(() => {
-      if (this._threadBank !== installed || !this._threadLive) return;
-      this._threadWanted = false;
-      this._handBack();
-      this.onAudioThreadLost?.();
-    });
+    return {
+      generation: this._bankGeneration,
+      presets: this._bank?.presets ?? [],
+      drumPreset: synth ? this._drumPreset(synth) : -1,
+    };
   }
 
   /** A block the audio thread played: to the scope, and to the recorder as the output's. */
@@ -466,7 +446,7 @@ export class AudioSynthPlayerService {
     this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth, this._drumKitBank);
     this._bankGeneration++;
     this._voices.install(playSynth, this._drumPreset(playSynth));
-    if (this._thread) this._sendBank(this._thread, bytes);
+    this._thread?.sendBank(this._threadBank(), bytes);
     this._swapping = false;
     for (const listener of [...this._bankListeners]) listener();
   }

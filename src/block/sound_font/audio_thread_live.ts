@@ -16,6 +16,17 @@ export interface AudioThreadListener {
   onSilent(): void;
   /** How many more late spells the audio thread counted. */
   onUnderruns(count: number): void;
+  /** The audio thread could not load the last bank sent. */
+  onBankFailed(): void;
+}
+
+/** The bank the page plays, as the audio thread needs it. */
+export interface ThreadBank {
+  /** Goes up with every bank the page loads. */
+  readonly generation: number;
+  readonly presets: readonly SynthPreset[];
+  /** Where the standard kit is in `presets`, -1 for none. */
+  readonly drumPreset: number;
 }
 
 function noteOf({ isDrum, instType, instKey, longPress }: NoteSet): AudioThreadNote {
@@ -25,13 +36,18 @@ function noteOf({ isDrum, instType, instKey, longPress }: NoteSet): AudioThreadN
 /**
  * The page's remote control of the live synthesizer on the audio thread: it only sends commands
  * and hears back what was played; the notes, the clicks and the takes sound, and are counted,
- * over there.
+ * over there. Commands before the processor is open (`prepare`) go nowhere.
  */
 export class AudioThreadLive {
-  private readonly _port: AudioThreadPort;
+  private readonly _open: () => Promise<AudioThreadPort>;
   private readonly _listener: AudioThreadListener;
+  private _opening: Promise<AudioThreadPort> | undefined;
+  private _port: AudioThreadPort | undefined;
   private _generation = 0;
   private readonly _banks = new Map<number, { done: () => void; failed: (error: Error) => void }>();
+  /** The page's generation of the last bank sent, and its install there. */
+  private _sentBank = 0;
+  private _installed: Promise<void> = Promise.resolve();
   private _nextTake = 0;
   private readonly _takeEnds = new Map<number, () => void>();
   private _underruns = 0;
@@ -41,10 +57,44 @@ export class AudioThreadLive {
   private _starts = 0;
   private _silent = true;
 
-  constructor(port: AudioThreadPort, listener: AudioThreadListener) {
-    this._port = port;
+  constructor(open: () => Promise<AudioThreadPort>, listener: AudioThreadListener) {
+    this._open = open;
     this._listener = listener;
-    port.listen((message) => this._receive(message as AudioThreadEvent));
+  }
+
+  /**
+   * Opens the processor and gives it `bank` unless it has it, read by `read`; resolves once the
+   * last bank sent is installed there, however many come meanwhile. `current` tells the page's
+   * generation now: a bank that was replaced while it was read is not sent. Fails where the
+   * processor cannot be made, or its bank not loaded.
+   */
+  async prepare(bank: ThreadBank, read: () => Promise<Uint8Array>, current: () => number): Promise<void> {
+    await this._ready();
+    if (this._sentBank !== bank.generation) {
+      const bytes = await read();
+      if (current() === bank.generation) this.sendBank(bank, bytes);
+    }
+    for (let waited = this._installed; ; waited = this._installed) {
+      await waited;
+      if (waited === this._installed) return;
+    }
+  }
+
+  /**
+   * Sends the bank once the processor is open (before, `prepare` will); it plays from the next
+   * quantum after it is loaded there, and what is sent after it waits for it. The bytes are copied,
+   * so the caller keeps them.
+   */
+  sendBank(bank: ThreadBank, bytes: Uint8Array): void {
+    if (!this._port) return;
+    const generation = ++this._generation;
+    const installed = new Promise<void>((done, failed) => this._banks.set(generation, { done, failed }));
+    this._sentBank = bank.generation;
+    this._installed = installed;
+    installed.catch(() => {
+      if (this._installed === installed) this._listener.onBankFailed();
+    });
+    this._send({ type: 'bank', generation, bytes, presets: bank.presets, drumPreset: bank.drumPreset });
   }
 
   get metronomeOn(): boolean {
@@ -59,18 +109,6 @@ export class AudioThreadLive {
   /** Where the metronome's count stood at the last block posted back. */
   get metronomeSampleCount(): number {
     return this._metronomeSampleCount;
-  }
-
-  /**
-   * Sends the bank; it plays from the next quantum after it is loaded there, and what is sent after
-   * it waits for it. Resolves once it is installed; fails with the audio thread's error. The bytes
-   * are copied, so the caller keeps them.
-   */
-  installBank(bytes: Uint8Array, presets: readonly SynthPreset[], drumPreset: number): Promise<void> {
-    const generation = ++this._generation;
-    const installed = new Promise<void>((done, failed) => this._banks.set(generation, { done, failed }));
-    this._send({ type: 'bank', generation, bytes, presets, drumPreset });
-    return installed;
   }
 
   play(note: NoteSet): void {
@@ -109,7 +147,7 @@ export class AudioThreadLive {
     // Only a buffer that is the take's alone can move; a view into a larger one is copied first.
     const own = samples.byteOffset === 0 && samples.byteLength === samples.buffer.byteLength;
     const moved = own ? samples : samples.slice();
-    this._port.post({ type: 'take', take, samples: moved } satisfies AudioThreadCommand, [moved.buffer]);
+    this._port?.post({ type: 'take', take, samples: moved } satisfies AudioThreadCommand, [moved.buffer]);
     return {
       fadeOut: () => {
         if (!this._takeEnds.delete(take)) return;
@@ -133,11 +171,27 @@ export class AudioThreadLive {
   private _start(): void {
     this._starts++;
     this._silent = false;
-    this._port.resume();
+    this._port?.resume();
   }
 
   private _send(command: AudioThreadCommand): void {
-    this._port.post(command);
+    this._port?.post(command);
+  }
+
+  /** The processor, made once; a failed making is tried again by the next call. */
+  private _ready(): Promise<AudioThreadPort> {
+    this._opening ??= this._open().then(
+      (port) => {
+        port.listen((message) => this._receive(message as AudioThreadEvent));
+        this._port = port;
+        return port;
+      },
+      (error: unknown) => {
+        this._opening = undefined;
+        throw error;
+      },
+    );
+    return this._opening;
   }
 
   private _receive(event: AudioThreadEvent): void {
