@@ -138,6 +138,8 @@ describe('SoundDelay at "Instant"', () => {
   /** The setting over the real player, whose output has an audio thread unless told otherwise. */
   async function instantDelay(audioThread = true) {
     const output = new SimulatedPcmOutput();
+    output.latency = 0.042;
+    output.liveLatency = 0.011;
     const server = new PcmSoundServerService(output);
     const bank = await shippedBankBytes();
     const player = new AudioSynthPlayerService(
@@ -161,6 +163,7 @@ describe('SoundDelay at "Instant"', () => {
       notices,
       lifecycle: new MemoryAppLifecycle(),
       now: () => clock.now,
+      outputLatency: () => output.outputLatency(),
       live: player,
     });
     // In the order of the start: the choice, the output, then the bank.
@@ -192,6 +195,15 @@ describe('SoundDelay at "Instant"', () => {
     expect(player.audioThreadLive).toBe(false);
     expect(await preferences.getString('soundDelay')).toBe('shortest');
     expect(shown).toEqual([{ title: 'The sound kept breaking up, so the sound delay is now Shortest' }]);
+  });
+
+  it.each([
+    ['its own output once it is open', true, 64 / 48 + 11],
+    ["the queue's output while it cannot be opened", false, 64 / 48 + 42],
+  ])('says what "Instant" comes to by %s', async (_case, audioThread, ms) => {
+    const { delay } = await instantDelay(audioThread);
+    expect(delay.totalDelayMs('instant')).toBeCloseTo(ms, 6);
+    expect(delay.totalDelayMs('shortest')).toBeCloseTo(3072 / 48 + 42, 6);
   });
 
   it('falls back to "Shortest", saying why, where the output has no audio thread', async () => {

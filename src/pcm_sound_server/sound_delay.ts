@@ -83,6 +83,8 @@ export interface LivePaths {
   onAudioThreadUnderruns: ((count: number) => void) | undefined;
   /** Hears that the audio thread could not go on. */
   onAudioThreadLost: (() => void) | undefined;
+  /** Seconds the audio thread's output adds, once it was opened and says. */
+  audioThreadOutputLatency(): number | undefined;
 }
 
 export interface SoundDelayDeps {
@@ -152,9 +154,14 @@ export class SoundDelayService {
     await this._route(option);
   }
 
-  /** From a touch to the speaker at `option` (the current one by default), in ms, on this device. */
+  /**
+   * From a touch to the speaker at `option` (the current one by default), in ms, on this device.
+   * The audio thread has an output of its own: until it was opened, the queue's stands for it.
+   */
   totalDelayMs(option: SoundDelayOption = this._option): number {
-    return soundDelayMs(option, this._deps.outputLatency?.());
+    const queue = this._deps.outputLatency?.();
+    const output = option === 'instant' ? (this._deps.live?.audioThreadOutputLatency() ?? queue) : queue;
+    return soundDelayMs(option, output);
   }
 
   /** Calls `listener` whenever the option changes; returns the remover. */

@@ -14,6 +14,8 @@ export interface AudioThreadPort {
   listen(listener: (message: unknown) => void): void;
   /** Lets the output run where the page may already play (after a gesture), as `start` does. */
   resume(): void;
+  /** Seconds its output adds after a quantum is rendered (base and output latency), where it says. */
+  outputLatency(): number | undefined;
 }
 
 /**
@@ -36,9 +38,9 @@ export interface PcmOutputPlugin {
    */
   outputLatency(): number | undefined;
   /**
-   * Makes the live synthesizer's processor on the output's own audio thread, its sound added to
-   * the queue's; after `setup`, once (later calls give the same port). Fails where the platform
-   * cannot run it.
+   * Makes the live synthesizer's processor on an audio thread of the output, for the shortest
+   * output the platform has, its sound added to the queue's; after `setup`, once (later calls give
+   * the same port). Fails where the platform cannot run it.
    */
   openLiveSynth(): Promise<AudioThreadPort>;
 }

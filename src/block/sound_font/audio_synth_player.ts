@@ -129,6 +129,11 @@ export class AudioSynthPlayerService {
     return this._threadLive;
   }
 
+  /** Seconds the audio thread's output adds, once it was opened and says. */
+  audioThreadOutputLatency(): number | undefined {
+    return this._thread?.outputLatency();
+  }
+
   playInstNote(instType: InstType, key: number, longPress = false): void {
     this._playNote(new NoteSet(false, instType, key, longPress));
   }

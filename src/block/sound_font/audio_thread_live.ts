@@ -106,6 +106,11 @@ export class AudioThreadLive {
     return this._silent;
   }
 
+  /** Seconds the audio thread's output adds after a quantum, once it is open and says. */
+  outputLatency(): number | undefined {
+    return this._port?.outputLatency();
+  }
+
   /** Where the metronome's count stood at the last block posted back. */
   get metronomeSampleCount(): number {
     return this._metronomeSampleCount;

@@ -26,7 +26,7 @@ const gestureListenerOptions: AddEventListenerOptions = { capture: true, passive
 const liveSynthModules = [libfluidsynthUrl, jsSynthesizerWorkletUrl, liveSynthUrl];
 /** The device renders quanta in bursts of about its base latency: lag within a few of them is normal. */
 const lateBursts = 3;
-const leastLateSlackMs = 20;
+const leastLateSlackMs = 5;
 
 /**
  * The browser's PCM output: an AudioContext whose worklet plays the fed queue and asks for more.
@@ -41,6 +41,7 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   private _context: AudioContext | undefined;
   private _node: AudioWorkletNode | undefined;
   private _lastRequest: PcmWorkletRequest | undefined;
+  private _sampleRate = 0;
   private _liveSynth: Promise<AudioThreadPort> | undefined;
 
   /** The audio context's state, for diagnostics: undefined before `setup`. */
@@ -62,6 +63,7 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
     if (num_channels !== 1) throw new Error(`The PCM output plays one channel, not ${num_channels}.`);
     const context = new AudioContext({ sampleRate: sample_rate, latencyHint: 'interactive' });
     this._context = context;
+    this._sampleRate = sample_rate;
     const stopListening = this._resumeOnUserGestures(context);
     // Not awaited: where the page may not play yet it stays pending until a gesture.
     void context.resume();
@@ -110,15 +112,12 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   }
 
   outputLatency(): number | undefined {
-    const context = this._context;
-    if (!context) return undefined;
-    // Browsers that do not know a figure leave it out or at 0.
-    return (context.baseLatency || 0) + (context.outputLatency || 0);
+    return this._context && latencyOf(this._context);
   }
 
   openLiveSynth(): Promise<AudioThreadPort> {
-    const { context } = this._ready();
-    this._liveSynth ??= this._makeLiveSynth(context).catch((error: unknown) => {
+    this._ready();
+    this._liveSynth ??= this._makeLiveSynth().catch((error: unknown) => {
       // A later call tries again.
       this._liveSynth = undefined;
       throw error;
@@ -126,18 +125,33 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
     return this._liveSynth;
   }
 
-  private async _makeLiveSynth(context: AudioContext): Promise<AudioThreadPort> {
-    for (const url of liveSynthModules) await context.audioWorklet.addModule(url);
-    const processorOptions: AudioThreadOptions = {
-      lateSlackMs: Math.max(leastLateSlackMs, lateBursts * (context.baseLatency || 0) * 1000),
-    };
-    const node = new AudioWorkletNode(context, audioThreadProcessorName, {
-      numberOfInputs: 0,
-      numberOfOutputs: 1,
-      outputChannelCount: [1],
-      processorOptions,
-    });
-    node.connect(context.destination);
+  /**
+   * The live synthesizer gets a context of its own, for the shortest output the device has (a
+   * numeric hint of 0: here one render quantum, where "interactive" takes ten milliseconds), while
+   * the queue keeps the output it was set up with. It runs from a gesture, as the queue's does.
+   */
+  private async _makeLiveSynth(): Promise<AudioThreadPort> {
+    const context = new AudioContext({ sampleRate: this._sampleRate, latencyHint: 0 });
+    const stopListening = this._resumeOnUserGestures(context);
+    void context.resume();
+    let node: AudioWorkletNode;
+    try {
+      for (const url of liveSynthModules) await context.audioWorklet.addModule(url);
+      const processorOptions: AudioThreadOptions = {
+        lateSlackMs: Math.max(leastLateSlackMs, lateBursts * (context.baseLatency || 0) * 1000),
+      };
+      node = new AudioWorkletNode(context, audioThreadProcessorName, {
+        numberOfInputs: 0,
+        numberOfOutputs: 1,
+        outputChannelCount: [1],
+        processorOptions,
+      });
+      node.connect(context.destination);
+    } catch (error) {
+      stopListening();
+      await context.close();
+      throw error;
+    }
     const { port } = node;
     return {
       post: (message, transfer = []) => port.postMessage(message, transfer),
@@ -147,6 +161,7 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
         port.start();
       },
       resume: () => void context.resume(),
+      outputLatency: () => latencyOf(context),
     };
   }
 
@@ -184,4 +199,9 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   private _warn(message: string): void {
     if (this._logLevel >= logLevelWarning) console.warn(message);
   }
+}
+
+/** What the context's output adds after a quantum is rendered, s; browsers that do not know a figure leave it out or at 0. */
+function latencyOf(context: AudioContext): number {
+  return (context.baseLatency || 0) + (context.outputLatency || 0);
 }

@@ -24,6 +24,8 @@ export class SimulatedPcmOutput implements PcmOutputPlugin {
   readonly fed: Int16Array[] = [];
   /** What `outputLatency` reports, in seconds. */
   latency: number | undefined;
+  /** What the live synthesizer's port reports as its output latency, in seconds. */
+  liveLatency: number | undefined;
   /** Times the queue ran dry while playing: a run of samples played as silence counts once. */
   underruns = 0;
   private _playing = false;
@@ -143,6 +145,7 @@ export class SimulatedPcmOutput implements PcmOutputPlugin {
         post: (message, transfer) => node.port.postMessage(message, transfer),
         listen: (listener) => listeners.push(listener),
         resume: () => undefined,
+        outputLatency: () => this.liveLatency,
       };
     })();
     return this._liveSynth;
