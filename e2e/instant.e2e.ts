@@ -119,9 +119,10 @@ describe('"Instant" sound delay', () => {
         return pressed !== undefined && firstLiveSoundAfter(liveBlocks, pressed) !== undefined;
       });
       const pressed = held.presses.at(-1) ?? 0;
-      const frame = firstLiveSoundAfter(held.liveBlocks, pressed) ?? 0;
+      const sound = firstLiveSoundAfter(held.liveBlocks, pressed);
+      const blocks = held.liveBlocks.filter((block) => block.context === sound?.context);
       // Chromium's own figure is a few ms; a loaded test machine gets some slack, far below a block.
-      expect(frameLeavesAt(held.liveBlocks, frame) - pressed).toBeLessThan(30);
+      expect(frameLeavesAt(blocks, sound?.frame ?? 0) - pressed).toBeLessThan(30);
       await sleep(500);
       await page.mouse.up();
       const after = await captureUntil(page, silentFor(8));
