@@ -422,34 +422,19 @@ function printLatency(version: string, latency: Map<SoundDelayOption, LatencyRun
   }
 }
 
-function printMemory(runs: readonly { standard: Memory; instant: Memory }[]): void {
-  const of = (pick: (run: { standard: Memory; instant: Memory }) => number) => spreadOf(runs.map(pick));
+function printMemory(runs: readonly Record<'standard' | 'instant', Memory>[]): void {
+  const of = (pick: (run: Record<'standard' | 'instant', Memory>) => number) =>
+    spread(spreadOf(runs.map(pick)), megabytes);
   console.log(
     `Renderer memory in one page, at "standard" and then at "instant" (unique set size: Private_Clean + ` +
       `Private_Dirty of smaps_rollup, after a full collection; RSS beside it; median (min–max) of ${runs.length} runs)`,
   );
+  for (const option of ['standard', 'instant'] as const)
+    console.log(
+      `  ${option.padEnd(9)} USS ${of((run) => run[option].uss)}   RSS ${of((run) => run[option].rss)}`,
+    );
   console.log(
-    `  standard  USS ${spread(
-      of((run) => run.standard.uss),
-      megabytes,
-    )}   RSS ${spread(
-      of((run) => run.standard.rss),
-      megabytes,
-    )}`,
-  );
-  console.log(
-    `  instant   USS ${spread(
-      of((run) => run.instant.uss),
-      megabytes,
-    )}   RSS ${spread(
-      of((run) => run.instant.rss),
-      megabytes,
-    )}`,
-  );
-  console.log(
-    `  the audio thread's engine, bank and context add ${spread(
-      of((run) => run.instant.uss - run.standard.uss),
-      megabytes,
-    )} USS ` + `(budget ${megabytes(memoryBudget)})`,
+    `  the audio thread's engine, bank and context add ${of((run) => run.instant.uss - run.standard.uss)} USS ` +
+      `(budget ${megabytes(memoryBudget)})`,
   );
 }

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { readWav } from '../src/block/recording/wav_file';
 import { launchBrowser, screenshot, storedPreference } from './browser';
@@ -16,14 +13,11 @@ import {
 } from './pcm_capture';
 
 let browser: Browser;
-let folder: string;
 beforeAll(async () => {
   browser = await launchBrowser();
-  folder = await mkdtemp(join(tmpdir(), 'padcraft-instant-'));
 });
 afterAll(async () => {
   await browser.close();
-  await rm(folder, { recursive: true, force: true });
 });
 
 /** The board with the output's traffic captured, the live synthesizer's samples among it. */
@@ -149,9 +143,7 @@ describe('"Instant" sound delay', () => {
     await dialog.waitFor({ timeout: 10_000 });
     const downloading = page.waitForEvent('download');
     await dialog.getByRole('button', { name: /^Share / }).click();
-    const saved = join(folder, (await downloading).suggestedFilename());
-    await (await downloading).saveAs(saved);
-    const take = readWav(new Uint8Array(await readFile(saved)));
+    const take = readWav(new Uint8Array(await readFile(await (await downloading).path())));
     if (!take) throw new Error('The take is no WAV file');
     const samples = Array.from(take.samples);
     const played = (await pcmCapture(page)).liveBlocks.slice(blocksBefore).flatMap((block) => block.samples);

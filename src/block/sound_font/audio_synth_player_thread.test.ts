@@ -1,18 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { unpreparedBank } from '../../../test/fixtures/sound_fonts';
+import { livePlayer } from '../../../test/live_player';
 import { shippedBankBytes } from '../../../test/shipped_bank';
 import { SnackNotices } from '../../common_widgets/snack_notices';
 import { fadeLength } from '../../pcm_sound_server/fade';
-import { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
 import { NodeDirectories } from '../../platform/memory/node_directories';
-import { NodeSynthEngine } from '../../platform/memory/node_synth_engine';
-import { SimulatedPcmOutput } from '../../platform/memory/simulated_pcm_output';
 import { RecorderService } from '../recording/recorder';
 import { TakePlayer } from '../recording/take_player';
-import { AudioSynthPlayerService } from './audio_synth_player';
 import type { AudioThreadRenderer } from './audio_thread_renderer';
 
 let bank: Uint8Array;
@@ -25,25 +21,8 @@ const block = 2048;
 
 /** A player on the shipped bank whose live notes play on the simulated output's audio thread. */
 async function threadPlayer() {
-  const output = new SimulatedPcmOutput();
-  const server = new PcmSoundServerService(output);
-  await server.init();
-  const wakeLock = {
-    awake: false,
-    async keepAwake() {
-      this.awake = true;
-    },
-    async allowSleep() {
-      this.awake = false;
-    },
-  };
-  const player = new AudioSynthPlayerService(
-    new NodeAssetBundle(),
-    new NodeSynthEngine(),
-    { readBytes: async () => bank },
-    { server, wakeLock, openLiveSynth: () => output.openLiveSynth() },
-  );
-  await player.loadSfFile('/data/bank.sf2');
+  const live = await livePlayer(bank, 'shipped', { audioThread: true });
+  const { player, output } = live;
   // Made before the clock runs: making it takes real time, in which no quantum is due.
   await output.openLiveSynth();
   /** Plays on until `done` settles, as the audio thread's work needs its quanta; a second at most. */
@@ -62,7 +41,7 @@ async function threadPlayer() {
   const renderer = () =>
     (output as unknown as { _liveNode: { processor: { _renderer: AudioThreadRenderer } } })._liveNode
       .processor._renderer;
-  return { player, output, server, wakeLock, until, renderer };
+  return { ...live, until, renderer };
 }
 
 /** The largest step between two samples in a row. */
