@@ -219,18 +219,6 @@ export async function pcmCapture(page: Page): Promise<PcmCapture> {
 }
 
 /**
- * When the sample at stream position `position` leaves the worklet, in page time: each request
- * tells how much of the stream had been played when it was sent, and the least delayed message
- * gives the clock. Valid while the queue does not run dry between the requests and the sample.
- */
-export function leavesWorkletAt(requests: readonly CapturedRequest[], position: number): number {
-  let offset = Infinity;
-  for (const { at, remaining, fedBefore } of requests)
-    offset = Math.min(offset, at - ((fedBefore - remaining) / 48000) * 1000);
-  return offset + (position / 48000) * 1000;
-}
-
-/**
  * When the sample played at context frame `frame` leaves the worklet, in page time: every message
  * tells the frame it was posted at, and the least delayed one gives the clock.
  */
