@@ -33,7 +33,13 @@ export default tseslint.config(
   // Folders import only from folders below them: platform adapters know no app code, music tables and
   // notices no screens, services no widgets, and browser tests and benchmarks share their tools.
   ...layerRules([
-    { folders: ['src/platform'], below: ['platform'] },
+    // The audio thread's entry builds the app's live renderer there, as the app's top level builds
+    // the platform on the page.
+    {
+      folders: ['src/platform'],
+      below: ['platform'],
+      entries: ['src/platform/capacitor/live_synth_worklet.ts'],
+    },
     { folders: ['src/common_utils', 'src/pcm_sound_server'], below: ['platform', 'common_utils'] },
     { folders: ['src/block'], below: ['platform', 'common_utils', 'pcm_sound_server', 'block'] },
   ]),
@@ -57,8 +63,8 @@ export default tseslint.config(
 );
 
 /**
- * One rule per layer: its files, tests aside, may import the app's folders named in `below` only.
- * @param {{ folders: string[]; below: string[] }[]} layers
+ * One rule per layer: its files, tests and entry points aside, may import the app's folders named in `below` only.
+ * @param {{ folders: string[]; below: string[]; entries?: string[] }[]} layers
  * @returns {import('eslint').Linter.Config[]}
  */
 function layerRules(layers) {
@@ -76,11 +82,11 @@ function layerRules(layers) {
     'app_review_service',
     'page',
   ];
-  return layers.map(({ folders, below }) => {
+  return layers.map(({ folders, below, entries = [] }) => {
     const above = appFolders.filter((folder) => !below.includes(folder));
     return {
       files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
-      ignores: ['**/*.test.{ts,tsx}'],
+      ignores: ['**/*.test.{ts,tsx}', ...entries],
       rules: {
         'no-restricted-imports': [
           'error',

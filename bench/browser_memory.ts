@@ -6,6 +6,8 @@ export interface PageMemory {
   rendererRss: number;
   /** The part of it that is the process's own (anonymous), not pages of the browser's files. */
   rendererPrivate: number;
+  /** Its unique set size: the pages no other process shares (`Private_Clean + Private_Dirty`). */
+  rendererUss: number;
   /** Renderer processes the browser had at the time, the page's among them. */
   renderers: number;
   /** Bytes of the page's JavaScript heap in use. */
@@ -60,9 +62,11 @@ export async function pageMemory(browser: Browser, page: Page): Promise<PageMemo
   try {
     const heap = await session.send('Runtime.getHeapUsage');
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     return {
       rendererRss: statusBytes(status, 'VmRSS'),
       rendererPrivate: statusBytes(status, 'RssAnon'),
+      rendererUss: statusBytes(rollup, 'Private_Clean') + statusBytes(rollup, 'Private_Dirty'),
       renderers,
       jsHeapUsed: heap.usedSize,
       backingStore: heap.backingStorageSize,

@@ -64,6 +64,7 @@ export function createAppServices(platform: Platform): AppServices {
     {
       server: PcmSoundServer,
       wakeLock: platform.wakeLock,
+      openLiveSynth: () => platform.pcmOutput.openLiveSynth(),
     },
   );
   const renders = new SoundRenders(AudioSynthPlayer);
@@ -121,6 +122,7 @@ export function createAppServices(platform: Platform): AppServices {
       notices,
       lifecycle: platform.lifecycle,
       outputLatency: () => platform.pcmOutput.outputLatency(),
+      live: AudioSynthPlayer,
     }),
     AudioSoundCore: new AudioSoundCoreService(PcmSoundServer, parserKitLib),
     AudioSynthPlayer,

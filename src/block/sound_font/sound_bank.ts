@@ -245,7 +245,7 @@ export class SoundBankService {
       if (entry !== undefined) await this._deleteBank(entry);
       return this._refuse(bank, 'notStored');
     }
-    this._deps.player.installBank(bank, copy, entry === undefined ? 'shipped' : 'imported');
+    this._deps.player.installBank(bank, copy, entry === undefined ? 'shipped' : 'imported', bytes);
     this._deps.onBankChanged();
     this._setEntry(entry);
     step();
