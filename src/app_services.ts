@@ -62,6 +62,7 @@ export function createAppServices(platform: Platform): AppServices {
       server: PcmSoundServer,
       wakeLock: platform.wakeLock,
       openLiveSynth: () => platform.pcmOutput.openLiveSynth(),
+      outputLatency: () => platform.pcmOutput.outputLatency(),
     },
   );
   const renders = new SoundRenders(AudioSynthPlayer);

@@ -35,7 +35,8 @@ export async function livePlayer(bytes?: Uint8Array, origin: BankOrigin = 'shipp
     new NodeAssetBundle(),
     new NodeSynthEngine(),
     { readBytes: async () => bank },
-    { server, wakeLock },
+    // The output's own clock, ms: what it has played.
+    { server, wakeLock, now: () => output.played.length / 48, outputLatency: () => output.latency },
   );
   await player.loadSfFile('/data/bank.sf2', origin);
   return { player, output, server, wakeLock };
