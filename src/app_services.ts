@@ -9,6 +9,7 @@ import { SoundBankService } from './block/sound_font/sound_bank';
 import { RecorderService } from './block/recording/recorder';
 import { TakePlayer } from './block/recording/take_player';
 import { TakePlayback } from './block/recording/take_playback';
+import { LooperService } from './block/loop/looper';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
@@ -45,6 +46,8 @@ export interface AppServices {
   readonly Recorder: RecorderService;
   /** A kept take played back, mixed into the pads' output. */
   readonly TakePlayback: TakePlayback;
+  /** The open key scheme's loop: its layers recorded from the pads, played with the metronome. */
+  readonly Looper: LooperService;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -131,6 +134,7 @@ export function createAppServices(platform: Platform): AppServices {
     }),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
+    Looper: new LooperService({ transport: AudioSynthPlayer, files: platform.files, notices }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(
