@@ -52,8 +52,11 @@ export function ourEngineVersion(): string {
   return version;
 }
 
-/** The app's settings on the command line: rendered as fast as possible, into nothing. */
-function fluidsynthArguments(midi: string): string[] {
+/**
+ * The app's settings on the command line: `midi` rendered as fast as possible as 16-bit stereo,
+ * into nothing or into the raw file `output`.
+ */
+export function fluidsynthArguments(midi: string, output = '/dev/null'): string[] {
   return [
     '-ni',
     '-q',
@@ -72,7 +75,7 @@ function fluidsynthArguments(midi: string): string[] {
     '-O',
     's16',
     '-F',
-    '/dev/null',
+    output,
     nativeBank,
     midi,
   ];

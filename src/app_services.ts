@@ -10,6 +10,7 @@ import { RecorderService } from './block/recording/recorder';
 import { TakePlayer } from './block/recording/take_player';
 import { TakePlayback } from './block/recording/take_playback';
 import { LooperService } from './block/loop/looper';
+import { LoopExports } from './block/loop/loop_exports';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
@@ -48,6 +49,8 @@ export interface AppServices {
   readonly TakePlayback: TakePlayback;
   /** The open key scheme's loop: its layers recorded from the pads, played with the metronome. */
   readonly Looper: LooperService;
+  /** The loop written as a MIDI or WAV file to share. */
+  readonly LoopExports: LoopExports;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -88,6 +91,7 @@ export function createAppServices(platform: Platform): AppServices {
     lifecycle: platform.lifecycle,
     notices,
   });
+  const Looper = new LooperService({ transport: AudioSynthPlayer, files: platform.files, notices });
   const SupabaseServer = new SupabaseServerService({
     connector: platform.backend,
     preferences: platform.preferences,
@@ -134,7 +138,13 @@ export function createAppServices(platform: Platform): AppServices {
     }),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
-    Looper: new LooperService({ transport: AudioSynthPlayer, files: platform.files, notices }),
+    Looper,
+    LoopExports: new LoopExports({
+      looper: Looper,
+      player: AudioSynthPlayer,
+      files: platform.files,
+      sharedFolder: () => UserFileContent.tempDirPath,
+    }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

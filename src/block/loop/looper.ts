@@ -94,6 +94,11 @@ export class LooperService {
     return this._loop;
   }
 
+  /** The key scheme whose loop this is. */
+  get sampleSet(): SampleSet | undefined {
+    return this._sampleSet;
+  }
+
   /** The scheme's loop is still being read: nothing can be recorded or played yet. */
   get loading(): boolean {
     return this._loading;

@@ -570,6 +570,16 @@ export class AudioSynthPlayerService {
     if (this._renderSynth) renderOffline(this._renderSynth, this._drumKitBank, buffer, options);
   }
 
+  /**
+   * A synthesizer of the loaded bank, with the render settings, apart from every other: for a long
+   * rendering that nothing else may reset halfway. The caller disposes of it; undefined before the
+   * bank is loaded.
+   */
+  offlineSynth(): { synth: Synthesizer; drumPreset: number } | undefined {
+    const synth = this._bank?.createSynthesizer(defaultSynthesizerSettings, 'fresh');
+    return synth && { synth, drumPreset: this._drumPreset(synth) };
+  }
+
   /** Where the standard kit sits in `synth`'s presets, or -1 when the bank has none. */
   private _drumPreset(synth: Synthesizer): number {
     return this._availableDrumKits[0]
