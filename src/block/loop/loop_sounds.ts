@@ -1,9 +1,11 @@
 import { AudioUtil } from '../../common_utils/audio/audio_util';
+import type { DrumClass } from '../../common_utils/audio/drum_class';
+import type { InstClass } from '../../common_utils/audio/inst_class';
 import { drumTypeToKey } from '../../common_utils/audio/drum_type';
 import type { SampleParams } from '../sample/sample_params';
 import type { SampleSet } from '../sample/sample_set';
 import { loopPattern, type LoopNote, type LoopPattern } from '../sound_font/loop_pattern';
-import { loopLengthTicks, type LoopEvent, type LoopRecord } from './loop_record';
+import { loopLengthTicks, type LoopEvent, type LoopLayer, type LoopRecord } from './loop_record';
 
 /** The pad a press was made on, as the scheme holds it now; undefined where the place is empty. */
 export function padOf(sampleSet: SampleSet, { pad }: LoopEvent): SampleParams | undefined {
@@ -34,4 +36,16 @@ export function loopPatternOf(loop: LoopRecord, sampleSet: SampleSet): LoopPatte
     }
   }
   return loopPattern(loopLengthTicks(loop.bars), notes);
+}
+
+/** The families a layer's pads play now, each once: instruments first, then percussion. */
+export function layerFamilies(layer: LoopLayer, sampleSet: SampleSet): (InstClass | DrumClass)[] {
+  const instruments = new Set<InstClass>();
+  const drums = new Set<DrumClass>();
+  for (const event of layer.events) {
+    const pad = padOf(sampleSet, event);
+    if (pad?.isDrum) drums.add(pad.drumClass);
+    else if (pad) instruments.add(pad.instClass);
+  }
+  return [...instruments, ...drums];
 }
