@@ -97,10 +97,15 @@ function endingInSilence(events: readonly TimedEvent[]): TimedEvent[] {
 }
 
 function processMs(events: readonly TimedEvent[]): number {
+  return fileProcessMs(midiFile(endingInSilence(events)));
+}
+
+/** Wall time of one native process rendering the MIDI file `bytes`. */
+function fileProcessMs(bytes: Uint8Array): number {
   const folder = mkdtempSync(join(tmpdir(), 'padcraft-native-'));
   try {
     const midi = join(folder, 'events.mid');
-    writeFileSync(midi, midiFile(endingInSilence(events)));
+    writeFileSync(midi, bytes);
     const args = fluidsynthArguments(midi);
     const start = performance.now();
     const result = spawnSync('fluidsynth', args, { stdio: 'ignore' });
@@ -128,6 +133,14 @@ function nativeTailCostMs(): number {
  */
 export function nativeWholeProcessMs(events: readonly TimedEvent[]): number {
   return processMs(events) - nativeTailCostMs();
+}
+
+/**
+ * Native FluidSynth rendering the MIDI file `bytes` and the 2 s its player goes on past the end:
+ * a whole process less one that starts and loads the bank (a process of nothing, less its tail).
+ */
+export function nativeFileRenderMs(bytes: Uint8Array): number {
+  return fileProcessMs(bytes) - (processMs([]) - nativeTailCostMs());
 }
 
 /** The rendering alone: a whole process less one that starts, loads the bank and plays nothing. */
