@@ -3,6 +3,7 @@ import { benchBrowserLatency } from './browser_latency';
 import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
+import { benchLoop } from './loop';
 import { benchRecording } from './recording';
 import { benchScaling } from './scaling';
 import { benchSoundCore } from './sound_core';
@@ -18,6 +19,7 @@ const benches: Readonly<Record<string, () => Promise<void>>> = {
   translation: benchTranslationLookup,
   keystroke: benchEditingKeystroke,
   record: benchRecording,
+  loop: benchLoop,
 };
 
 /**

@@ -9,6 +9,8 @@ import { SoundBankService } from './block/sound_font/sound_bank';
 import { RecorderService } from './block/recording/recorder';
 import { TakePlayer } from './block/recording/take_player';
 import { TakePlayback } from './block/recording/take_playback';
+import { LooperService } from './block/loop/looper';
+import { LoopExports } from './block/loop/loop_exports';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
@@ -48,6 +50,10 @@ export interface AppServices {
   readonly Recorder: RecorderService;
   /** A kept take played back, mixed into the pads' output. */
   readonly TakePlayback: TakePlayback;
+  /** The open key scheme's loop: its layers recorded from the pads, played with the metronome. */
+  readonly Looper: LooperService;
+  /** The loop written as a MIDI or WAV file to share. */
+  readonly LoopExports: LoopExports;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -65,6 +71,7 @@ export function createAppServices(platform: Platform): AppServices {
       server: PcmSoundServer,
       wakeLock: platform.wakeLock,
       openLiveSynth: () => platform.pcmOutput.openLiveSynth(),
+      outputLatency: () => platform.pcmOutput.outputLatency(),
     },
   );
   const renders = new SoundRenders(AudioSynthPlayer);
@@ -102,6 +109,7 @@ export function createAppServices(platform: Platform): AppServices {
       void renderPreviewsWhenIdle(InstrumentContent).then(() => performance.mark('padcraft:previews-ready'));
     },
   });
+  const Looper = new LooperService({ transport: AudioSynthPlayer, files: platform.files, notices });
   const SupabaseServer = new SupabaseServerService({
     connector: platform.backend,
     preferences: platform.preferences,
@@ -137,6 +145,13 @@ export function createAppServices(platform: Platform): AppServices {
     }),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
+    Looper,
+    LoopExports: new LoopExports({
+      looper: Looper,
+      player: AudioSynthPlayer,
+      files: platform.files,
+      sharedFolder: () => UserFileContent.tempDirPath,
+    }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

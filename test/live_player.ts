@@ -40,7 +40,14 @@ export async function livePlayer(
     new NodeAssetBundle(),
     new NodeSynthEngine(),
     { readBytes: async () => bank },
-    { server, wakeLock, openLiveSynth: audioThread ? () => output.openLiveSynth() : undefined },
+    {
+      server,
+      wakeLock,
+      // The output's own clock, ms: what it has played.
+      now: () => output.played.length / 48,
+      outputLatency: () => output.latency,
+      openLiveSynth: audioThread ? () => output.openLiveSynth() : undefined,
+    },
   );
   await player.loadSfFile('/data/bank.sf2', origin);
   return { player, output, server, wakeLock };

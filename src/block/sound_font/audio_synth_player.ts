@@ -5,6 +5,7 @@ import { AudioUtil } from '../../common_utils/audio/audio_util';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { NoteSet } from './note_set';
 import { LiveVoices, metronomeKey } from './live_voices';
+import { loopTicksPerBeat, type LoopPattern } from './loop_pattern';
 import { AudioThreadLive, type TakeHandle, type ThreadBank } from './audio_thread_live';
 import { renderOffline, type GenerateSamplesOptions } from './offline_render';
 import { TakeSound } from '../recording/take_sound';
@@ -30,6 +31,18 @@ export interface PlayerOutput {
   wakeLock: ScreenWakeLock;
   /** Makes the live synthesizer on the output's audio thread, where the platform has one. */
   openLiveSynth?: () => Promise<AudioThreadPort>;
+  /** Seconds the platform's output adds after a sample leaves the app, where it says. */
+  outputLatency?: () => number | undefined;
+  /** Milliseconds on a clock that only moves forward. */
+  now?: () => number;
+}
+
+/** Where the output stood when the page last heard of it: `count` was rendered, `queued` of it not yet played. */
+interface OutputClock {
+  count: number;
+  queued: number;
+  /** When, on the `now` clock. */
+  at: number;
 }
 
 /** Receives every rendered block (the pad board's wave scope). */
@@ -39,6 +52,7 @@ export type { GenerateSamplesOptions } from './offline_render';
 
 /** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
 const feedLength = 2048;
+const samplesPerMs = 48;
 
 /**
  * The app's SoundFont player: the bank, its two synthesizers and what the bank can play, and the
@@ -72,6 +86,8 @@ export class AudioSynthPlayerService {
   /** Live notes go to the audio thread: it has the current bank and the block path was left. */
   private _threadLive = false;
   private _handingOver: Promise<boolean> | undefined;
+  private readonly _now: () => number;
+  private _outputClock: OutputClock | undefined;
   _feedListener: FeedListener | undefined;
   /** Run when the output has faded out. */
   readonly _onStopPlay: (() => void)[] = [];
@@ -86,11 +102,17 @@ export class AudioSynthPlayerService {
     this._engine = engine;
     this._files = files;
     this._output = output;
+    this._now = output?.now ?? (() => performance.now());
     const open = output?.openLiveSynth;
     this._thread =
       open &&
       new AudioThreadLive(open, {
-        onBlock: (samples) => this._onThreadBlock(samples),
+        onBlock: (samples) => {
+          if (this._threadLive && this._thread) {
+            this._outputClock = { count: this._thread.metronomeSampleCount, queued: 0, at: this._now() };
+          }
+          this._onThreadBlock(samples);
+        },
         onSilent: () => {
           this._output?.server.sideSilent('audioThread');
           this._quietIfSilent();
@@ -185,6 +207,53 @@ export class AudioSynthPlayerService {
   }
 
   /**
+   * Plays `pattern` over and over from the clock's next beat, after `countInBeats` more (the
+   * metronome's clock, started at once where it stands), in time with the clicks; starts the
+   * output as a note does.
+   */
+  startLoop(pattern: LoopPattern, countInBeats: number): void {
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      // The clock there may never have heard the tempo: the metronome sends it only as it starts.
+      this._thread.setTempo(this._voices.metronomeBpm);
+      this._thread.startLoop(pattern, countInBeats);
+      return;
+    }
+    this._startPcmSound();
+    this._voices.startLoop(pattern, countInBeats);
+  }
+
+  /** The playing loop plays `pattern` from where it stands. */
+  setLoopPattern(pattern: LoopPattern): void {
+    if (this._threadLive) this._thread?.setLoopPattern(pattern);
+    else this._voices.setLoopPattern(pattern);
+  }
+
+  /** Ends the loop; its notes fade by their release, and the clicks go on. */
+  stopLoop(): void {
+    if (this._threadLive) this._thread?.stopLoop();
+    else this._voices.stopLoop();
+  }
+
+  get loopPlaying(): boolean {
+    return this._threadLive ? this._thread?.loopPattern !== undefined : this._voices.loopPlaying;
+  }
+
+  /**
+   * Where the playing loop stands in what the listener hears now, in ticks from its first beat
+   * (negative during a count-in): the output's clock run on to now, less what is still queued and
+   * the output's own latency. Undefined while no loop plays, or before the output said where it is.
+   */
+  loopTicksHeard(): number | undefined {
+    const clock = this._outputClock;
+    const anchor = this._threadLive ? (this._thread?.loopAnchor ?? -1) : this._voices.loopAnchor;
+    if (!clock || !this.loopPlaying || anchor < 0) return undefined;
+    const latency = (this._output?.outputLatency?.() ?? 0) * 1000 * samplesPerMs;
+    const heard = clock.count - clock.queued + (this._now() - clock.at) * samplesPerMs - latency;
+    return ((heard - anchor) / this._voices.metronomeNoteDuration) * loopTicksPerBeat;
+  }
+
+  /**
    * Mixes a take into the output from the next block (or quantum) on, starting the output as a
    * note does; `onEnd` runs when its last sample was played. On the audio thread the samples are
    * handed over.
@@ -233,9 +302,13 @@ export class AudioSynthPlayerService {
   }
 
   /** The block source: the next 2048 samples as little-endian 16-bit bytes. */
-  _onFeed = (_remainingFrames: number): Uint8Array => {
+  _onFeed = (remainingFrames: number): Uint8Array => {
     const block = new Int16Array(feedLength);
     this._generateSingleNotePcmArray(block);
+    if (!this._threadLive) {
+      const queued = remainingFrames + feedLength;
+      this._outputClock = { count: this._voices.metronomeSampleCount, queued, at: this._now() };
+    }
     if (this._voices.mixSounds(block) && this._output) this._output.server._stopRequested = true;
     this._feedListener?.(block);
     const bytes = new Uint8Array(feedLength * 2);
@@ -313,30 +386,44 @@ export class AudioSynthPlayerService {
       return false;
     }
     if (!this._threadWanted || this._threadLive) return this._threadLive;
-    const metronome = this._voices.metronomeOn ? this._voices.metronomeSampleCount : undefined;
+    const voices = this._voices;
+    const count = voices.metronomeSampleCount;
+    const metronome = voices.metronomeOn;
+    const loop = voices.loopPattern;
+    const anchor = voices.loopAnchor;
     this._endBlockPath();
     this._threadLive = true;
+    this._outputClock = undefined;
     output.server.setLiveSide('audioThread', output.server.queueSilent);
     thread.setActive(true);
-    if (metronome !== undefined) {
-      this._keepAwake();
-      thread.startMetronome(this._voices.metronomeBpm, metronome);
+    if (metronome || loop) this._keepAwake();
+    if (metronome) thread.startMetronome(voices.metronomeBpm, count);
+    if (loop) {
+      thread.setTempo(voices.metronomeBpm);
+      thread.resumeLoop(loop, count, anchor);
     }
     return true;
   }
 
-  /** The live notes go back to the blocks; the metronome clicks on there from where it stood. */
+  /** The live notes go back to the blocks; the metronome and a loop go on there from where they stood. */
   private _handBack(): void {
     const thread = this._thread;
     if (!this._threadLive || !thread) return;
-    const metronome = thread.metronomeOn ? thread.metronomeSampleCount : undefined;
+    const count = thread.metronomeSampleCount;
+    const metronome = thread.metronomeOn;
+    const loop = thread.loopPattern;
+    const anchor = thread.loopAnchor;
     this._threadLive = false;
+    this._outputClock = undefined;
     const silent = thread.silent;
     thread.setActive(false);
     this._output?.server.setLiveSide('queue', silent);
-    if (metronome === undefined) return;
+    if (!metronome && !loop) return;
     this._startPcmSound();
-    this._voices.startMetronome(metronome);
+    if (metronome) this._voices.startMetronome(count);
+    // A loop whose first block has not come back yet starts afresh from the next beat.
+    if (loop && anchor < 0) this._voices.startLoop(loop, 0);
+    else if (loop) this._voices.resumeLoop(loop, count, anchor);
   }
 
   /**
@@ -486,6 +573,16 @@ export class AudioSynthPlayerService {
    */
   generateSamples(buffer: Float64Array, options: GenerateSamplesOptions): void {
     if (this._renderSynth) renderOffline(this._renderSynth, this._drumKitBank, buffer, options);
+  }
+
+  /**
+   * A synthesizer of the loaded bank, with the render settings, apart from every other: for a long
+   * rendering that nothing else may reset halfway. The caller disposes of it; undefined before the
+   * bank is loaded.
+   */
+  offlineSynth(): { synth: Synthesizer; drumPreset: number } | undefined {
+    const synth = this._bank?.createSynthesizer(defaultSynthesizerSettings, 'fresh');
+    return synth && { synth, drumPreset: this._drumPreset(synth) };
   }
 
   /** Where the standard kit sits in `synth`'s presets, or -1 when the bank has none. */

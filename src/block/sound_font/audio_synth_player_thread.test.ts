@@ -10,6 +10,7 @@ import { NodeDirectories } from '../../platform/memory/node_directories';
 import { RecorderService } from '../recording/recorder';
 import { TakePlayer } from '../recording/take_player';
 import type { AudioThreadRenderer } from './audio_thread_renderer';
+import { loopPattern } from './loop_pattern';
 
 let bank: Uint8Array;
 beforeAll(async () => {
@@ -202,5 +203,33 @@ describe('switching between "Instant" and the queue', () => {
     expect(player.metronomeOn).toBe(false);
     await output.advance(fadeLength * 3);
     expect(output.played.slice(-block).every((sample) => sample === 0)).toBe(true);
+  });
+
+  it('keeps a loop playing from where it stood across a switch both ways, its ticks going on', async () => {
+    const { player, output, until, renderer } = await threadPlayer();
+    const pattern = loopPattern(3840, [
+      { isDrum: true, instType: 'pianoAcousticGrand', key: 38, tick: 0, length: 480 },
+      { isDrum: false, instType: 'stringViolin', key: 60, tick: 1920, length: 960 },
+    ]);
+    await until(player.useAudioThread(false));
+    player.startLoop(pattern, 0);
+    await output.advance(150_000);
+    // 24000 samples a beat at 120: a tick is 25 samples.
+    const heard = () => ({ tick: player.loopTicksHeard() ?? NaN, at: output.played.length });
+    for (const audioThread of [true, false]) {
+      const before = heard();
+      await until(player.useAudioThread(audioThread));
+      await output.advance(30_000);
+      const after = heard();
+      expect(player.loopPlaying).toBe(true);
+      // Where it was heard, run on by the samples played since, give or take what the queue holds
+      // (8192 and a block at "Standard"): the side taking over goes on from where the side left
+      // had rendered to, as the metronome does.
+      const jump = (after.tick - before.tick) * 25 - (after.at - before.at);
+      expect(Math.abs(jump)).toBeLessThan(8192 + 3 * 2048);
+    }
+    expect(renderer().voices.loopPlaying).toBe(false);
+    player.stopLoop();
+    expect(player.loopPlaying).toBe(false);
   });
 });

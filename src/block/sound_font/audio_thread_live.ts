@@ -1,6 +1,7 @@
 import type { SynthPreset } from '../../common_utils/audio/synthesizer';
 import type { AudioThreadPort } from '../../platform/pcm_output_plugin';
 import type { AudioThreadCommand, AudioThreadEvent, AudioThreadNote } from './audio_thread_messages';
+import type { LoopPattern } from './loop_pattern';
 import type { NoteSet } from './note_set';
 
 /** A take under way; it can only be faded out. */
@@ -53,6 +54,9 @@ export class AudioThreadLive {
   private _underruns = 0;
   private _metronomeSampleCount = 0;
   private _metronomeOn = false;
+  /** The loop last sent to play, while it plays. */
+  private _loopPattern: LoopPattern | undefined;
+  private _loopAnchor = -1;
   /** Commands sent that start sound; the audio thread counts them too. */
   private _starts = 0;
   private _silent = true;
@@ -116,6 +120,15 @@ export class AudioThreadLive {
     return this._metronomeSampleCount;
   }
 
+  get loopPattern(): LoopPattern | undefined {
+    return this._loopPattern;
+  }
+
+  /** The clock count of the loop's first beat, as the last block posted back said; -1 before it plays. */
+  get loopAnchor(): number {
+    return this._loopPattern ? this._loopAnchor : -1;
+  }
+
   play(note: NoteSet): void {
     this._start();
     this._send({ type: 'play', note: noteOf(note) });
@@ -144,6 +157,31 @@ export class AudioThreadLive {
     this._send({ type: 'tempo', bpm });
   }
 
+  startLoop(pattern: LoopPattern, countInBeats: number): void {
+    this._start();
+    this._loopPattern = pattern;
+    this._loopAnchor = -1;
+    this._send({ type: 'loopStart', pattern, countInBeats });
+  }
+
+  resumeLoop(pattern: LoopPattern, sampleCount: number, anchor: number): void {
+    this._start();
+    this._loopPattern = pattern;
+    this._loopAnchor = anchor;
+    this._send({ type: 'loopResume', pattern, sampleCount, anchor });
+  }
+
+  setLoopPattern(pattern: LoopPattern): void {
+    if (!this._loopPattern) return;
+    this._loopPattern = pattern;
+    this._send({ type: 'loopPattern', pattern });
+  }
+
+  stopLoop(): void {
+    this._loopPattern = undefined;
+    this._send({ type: 'loopStop' });
+  }
+
   /** Mixes the take in over there; its samples are handed over (the array is left empty here). */
   playTake(samples: Int16Array, onEnd: () => void): TakeHandle {
     const take = ++this._nextTake;
@@ -169,6 +207,7 @@ export class AudioThreadLive {
       this._takeEnds.clear();
       for (const end of ends) end();
       this._metronomeOn = false;
+      this._loopPattern = undefined;
     }
     this._send({ type: 'active', active });
   }
@@ -203,6 +242,7 @@ export class AudioThreadLive {
     switch (event.type) {
       case 'block':
         this._metronomeSampleCount = event.metronomeSampleCount;
+        if (event.loopAnchor >= 0) this._loopAnchor = event.loopAnchor;
         if (event.underruns > this._underruns) {
           const count = event.underruns - this._underruns;
           this._underruns = event.underruns;

@@ -1,5 +1,6 @@
 import type { InstType } from '../../common_utils/audio/inst_type';
 import type { SynthPreset } from '../../common_utils/audio/synthesizer';
+import type { LoopPattern } from './loop_pattern';
 
 /** Samples the audio thread renders at a time: one render quantum. */
 export const renderQuantum = 128;
@@ -31,6 +32,18 @@ export type AudioThreadCommand =
   | { readonly type: 'metronomeStart'; readonly bpm: number; readonly sampleCount: number }
   | { readonly type: 'metronomeStop' }
   | { readonly type: 'tempo'; readonly bpm: number }
+  /** A loop from the clock's next beat, after `countInBeats` more. */
+  | { readonly type: 'loopStart'; readonly pattern: LoopPattern; readonly countInBeats: number }
+  /** A loop going on from where it stood on the other path: its first beat at clock count `anchor`. */
+  | {
+      readonly type: 'loopResume';
+      readonly pattern: LoopPattern;
+      readonly sampleCount: number;
+      readonly anchor: number;
+    }
+  /** The playing loop plays this from where it stands. */
+  | { readonly type: 'loopPattern'; readonly pattern: LoopPattern }
+  | { readonly type: 'loopStop' }
   /** A take mixed in from the next quantum on; its samples are handed over. */
   | { readonly type: 'take'; readonly take: number; readonly samples: Int16Array }
   | { readonly type: 'takeFade'; readonly take: number }
@@ -49,7 +62,10 @@ export type AudioThreadEvent =
       readonly frame: number;
       /** Quanta spells rendered too late since it started. */
       readonly underruns: number;
+      /** The clock of the clicks and the loop at its end. */
       readonly metronomeSampleCount: number;
+      /** The clock count of the playing loop's first beat; -1 when none plays. */
+      readonly loopAnchor: number;
     }
   /**
    * The output has faded to silence after a stop (once per stop); `starts`: the commands that start

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shippedBankBytes } from '../../../test/shipped_bank';
+import { synthLog, type SynthLog } from '../../../test/synth_log';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { unpreparedBank } from '../../../test/fixtures/sound_fonts';
 import { drumKitBank, percussionBank } from '../../common_utils/audio/drum_kit';
@@ -7,7 +8,6 @@ import { drumTypeToKey } from '../../common_utils/audio/drum_type';
 import { InstTypes, type InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
 import { readPresetHeaders } from '../../common_utils/audio/sound_font_headers';
-import type { Synthesizer } from '../../common_utils/audio/synthesizer';
 import { fadeLength } from '../../pcm_sound_server/fade';
 import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
 import { NodeAudioWorkletScope } from '../../platform/memory/node_audio_worklet';
@@ -21,6 +21,7 @@ import {
 } from './audio_thread_messages';
 import { audioThreadProcessorName } from '../../platform/pcm_output_plugin';
 import type { AudioThreadRenderer } from './audio_thread_renderer';
+import { loopPattern, type LoopPattern } from './loop_pattern';
 
 const block = 2048;
 
@@ -28,56 +29,6 @@ let bank: Uint8Array;
 beforeAll(async () => {
   bank = await shippedBankBytes();
 });
-
-/** What a synthesizer was told, at the sample it had rendered up to then. */
-interface SynthLog {
-  readonly rendered: () => number;
-  /** Counts on from `position`: where the output stands when the synthesizer was not rendered. */
-  readonly sync: (position: number) => void;
-  /** Starts listening to `synth`. */
-  readonly attach: (synth: Synthesizer | undefined) => SynthLog;
-  readonly ons: { at: number; channel: number; key: number }[];
-  readonly offs: { at: number; channel: number; key: number }[];
-  readonly presets: { channel: number; preset: number }[];
-}
-
-function synthLog(): SynthLog {
-  let rendered = 0;
-  const log: SynthLog = {
-    rendered: () => rendered,
-    sync: (position) => {
-      rendered = position;
-    },
-    attach: (synth) => {
-      if (!synth) throw new Error('No live synthesizer');
-      listen(synth);
-      return log;
-    },
-    ons: [],
-    offs: [],
-    presets: [],
-  };
-  const listen = (synth: Synthesizer): void => {
-    const { renderMono16, noteOn, noteOff, selectPreset } = synth;
-    synth.renderMono16 = (buffer, offset = 0, length = buffer.length - offset) => {
-      renderMono16.call(synth, buffer, offset, length);
-      rendered += length;
-    };
-    synth.noteOn = (channel, key, velocity) => {
-      log.ons.push({ at: rendered, channel, key });
-      noteOn.call(synth, channel, key, velocity);
-    };
-    synth.noteOff = (channel, key) => {
-      log.offs.push({ at: rendered, channel, key });
-      noteOff.call(synth, channel, key);
-    };
-    synth.selectPreset = (channel, preset) => {
-      log.presets.push({ channel, preset });
-      selectPreset.call(synth, channel, preset);
-    };
-  };
-  return log;
-}
 
 /** A scripted press, release or metronome change, given to either path. */
 interface Step {
@@ -124,6 +75,10 @@ const metronome = (bpm: number): Step => ({
     player._metronomeBpm = bpm;
     player.startMetronome();
   },
+});
+const loop = (pattern: LoopPattern): Step => ({
+  thread: [{ type: 'loopStart', pattern, countInBeats: 0 }],
+  block: (player) => player.startLoop(pattern, 0),
 });
 const tempo = (bpm: number): Step => ({
   thread: [{ type: 'tempo', bpm }],
@@ -310,6 +265,33 @@ describe('the live synthesizer on the audio thread', () => {
     // At 90 the half beat is 16008: the count of 61440 goes on to its next boundaries.
     expect(threaded.ons.slice(0, 4)).toEqual([24_000, 48_000, 64_032, 96_048]);
     expect(threaded.offs.slice(0, 4)).toEqual([12_000, 36_000, 60_000, 80_040]);
+  });
+
+  it('plays a loop at the same sample positions as the block path, on the clicks over a change of tempo', async () => {
+    const thread = await threadPath();
+    const blocks = await blockPath();
+    const kick = drumTypeToKey('acousticBassDrum');
+    const pattern = loopPattern(3840, [
+      { ...snare, key: kick, tick: 0, length: 100 },
+      { ...note('stringViolin', 60), tick: 700, length: 2000 },
+      { ...snare, tick: 1920, length: 100 },
+    ]);
+    const played = async (path: Path, start: number) => {
+      await path.at(start, metronome(120));
+      const from = path.now();
+      await path.at(from + 10 * block - 1, loop(pattern));
+      await path.at(from + 60 * block - 1, tempo(90));
+      await path.renderUntil(from + 400_000);
+      const relative = (list: SynthLog['ons']) =>
+        list.map(({ at, channel, key }) => [at - from, channel, key]);
+      return { ons: relative(path.log.ons), offs: relative(path.log.offs) };
+    };
+    const threaded = await played(thread, 5000);
+    expect(threaded).toEqual(await played(blocks, 0));
+    const clicks = new Set(threaded.ons.filter(([, channel]) => channel === 15).map(([at]) => at));
+    const onBeats = threaded.ons.filter(([, channel]) => channel === 9);
+    expect(onBeats.length).toBeGreaterThan(6);
+    expect(onBeats.every(([at]) => clicks.has(at))).toBe(true);
   });
 
   it('fades to silence on a stop, says so once, and resumes held notes on the next start', async () => {

@@ -88,6 +88,7 @@ export class AudioThreadRenderer {
       frame: 0,
       underruns: 0,
       metronomeSampleCount: 0,
+      loopAnchor: -1,
     };
   }
 
@@ -126,6 +127,20 @@ export class AudioThreadRenderer {
         break;
       case 'tempo':
         this._voices.metronomeBpm = command.bpm;
+        break;
+      case 'loopStart':
+        this._start();
+        this._voices.startLoop(command.pattern, command.countInBeats);
+        break;
+      case 'loopResume':
+        this._start();
+        this._voices.resumeLoop(command.pattern, command.sampleCount, command.anchor);
+        break;
+      case 'loopPattern':
+        this._voices.setLoopPattern(command.pattern);
+        break;
+      case 'loopStop':
+        this._voices.stopLoop();
         break;
       case 'take': {
         const id = command.take;
@@ -214,6 +229,7 @@ export class AudioThreadRenderer {
     event.frame = endFrame;
     event.underruns = this._underruns;
     event.metronomeSampleCount = this._voices.metronomeSampleCount;
+    event.loopAnchor = this._voices.loopPlaying ? this._voices.loopAnchor : -1;
     this._host.post(event);
   }
 

@@ -1,7 +1,10 @@
 import { AudioTypeDefine } from '../../common_utils/audio/audio_type_define';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { instTypePosition } from '../../common_utils/audio/inst_type';
+import type { InstType } from '../../common_utils/audio/inst_type';
 import type { Synthesizer } from '../../common_utils/audio/synthesizer';
+import type { LoopPattern } from './loop_pattern';
+import { LoopTrack, type LoopHost } from './loop_track';
 import type { NoteSet } from './note_set';
 
 /**
@@ -38,19 +41,31 @@ function instrumentPreset(synth: Synthesizer, program: number): number {
 
 /**
  * The live player's rules, counted in samples and free of any platform: the note list with its
- * channel and preset table, restarts, the minimum length, the metronome's clicks at exact sample
- * positions, and the mixed sounds. It renders whatever length it is built for at a time (a block
- * of the feeder, or a render quantum of the audio thread); notes start and end only at those steps.
+ * channel and preset table, restarts, the minimum length, the metronome's clicks and a loop's notes
+ * at exact sample positions, and the mixed sounds. It renders whatever length it is built for at a
+ * time (a block of the feeder, or a render quantum of the audio thread); touched notes start and
+ * end only at those steps.
  */
 export class LiveVoices {
   /** The notes sounding or about to sound, in order of arrival; `frameCount` counts render steps. */
   readonly playNoteList: NoteSet[] = [];
   /** The preset position selected on each of channels 0–14, -1 for none. */
   readonly channelPresets: number[] = new Array<number>(instrumentChannels).fill(-1);
-  metronomeBpm = 120;
-  /** Samples rendered since the metronome started. */
+  private _metronomeBpm = 120;
+  /**
+   * The clock of the clicks and of a loop: samples rendered since the metronome started, or since
+   * the loop started it; it runs while either does, so that both keep to one beat.
+   */
   metronomeSampleCount = 0;
   private _metronomeOn = false;
+  private readonly _loop = new LoopTrack(minimumNoteSamples);
+  private readonly _loopHost: LoopHost = {
+    channelOf: (isDrum, instType) => this._channelOf(isDrum, instType),
+    noteOn: (channel, key) => this._synth?.noteOn(channel, key, velocity),
+    noteOff: (channel, key) => {
+      if (!this._touchHolds(channel, key)) this._synth?.noteOff(channel, key);
+    },
+  };
   private _synth: Synthesizer | undefined;
   private _drumKit = false;
   /** A list, walked by index: rendering must not make an iterator per step. */
@@ -75,9 +90,53 @@ export class LiveVoices {
     return this._metronomeOn;
   }
 
-  /** Something sounds, or will at the next step: a note, the metronome or a mixed sound. */
+  get metronomeBpm(): number {
+    return this._metronomeBpm;
+  }
+
+  /**
+   * The tempo from the next step on. Under a playing loop the clock keeps its place in the beat,
+   * so that the loop goes on from the same tick and the clicks stay on its beats; otherwise the
+   * count goes on as it stands.
+   */
+  set metronomeBpm(bpm: number) {
+    const before = this.metronomeNoteDuration;
+    this._metronomeBpm = bpm;
+    const after = this.metronomeNoteDuration;
+    if (!this._loop.playing || after === before) return;
+    const count = this.metronomeSampleCount;
+    const beats = Math.floor(count / before);
+    const retimed = beats * after + Math.floor(((count - beats * before) * after) / before);
+    this._loop.retime(count, retimed, before, after);
+    this.metronomeSampleCount = retimed;
+  }
+
+  /** Something sounds, or will at the next step: a note, the metronome, a loop or a mixed sound. */
   get busy(): boolean {
-    return this._metronomeOn || this.playNoteList.length > 0 || this._mixedSounds.length > 0;
+    return (
+      this._metronomeOn || this._loop.playing || this.playNoteList.length > 0 || this._mixedSounds.length > 0
+    );
+  }
+
+  get loopPlaying(): boolean {
+    return this._loop.playing;
+  }
+
+  /** What the loop plays, while it plays. */
+  get loopPattern(): LoopPattern | undefined {
+    return this._loop.pattern;
+  }
+
+  /** The clock count of the playing loop's first beat. */
+  get loopAnchor(): number {
+    return this._loop.anchor;
+  }
+
+  /** Where the playing loop stands after the last step, in ticks from its first beat; undefined when none plays. */
+  get loopTick(): number | undefined {
+    return this._loop.playing
+      ? this._loop.tickAt(this.metronomeSampleCount, this.metronomeNoteDuration)
+      : undefined;
   }
 
   get mixing(): boolean {
@@ -92,6 +151,7 @@ export class LiveVoices {
   install(synth: Synthesizer, drumPreset: number): void {
     this._synth = synth;
     this.playNoteList.length = 0;
+    this._loop.forgetSounding();
     this.channelPresets.fill(-1);
     this._drumKit = drumPreset >= 0;
     if (this._drumKit) synth.selectPreset(drumChannel, drumPreset);
@@ -118,18 +178,20 @@ export class LiveVoices {
     if (same) same.released = true;
   }
 
-  /** Ends every listed note now (their release fades), and forgets them. */
+  /** Ends every listed note and every looped note now (their release fades), and forgets them. */
   endNotes(): void {
     for (const note of this.playNoteList) this._synth?.noteOff(note.channel, note.instKey);
     this.playNoteList.length = 0;
+    this._loop.endSounding(this._loopHost);
   }
 
   /**
    * Ends every sound at once, release tails included, and forgets the notes, the channels' presets,
-   * the mixed sounds and the clicks, as for a fresh bank.
+   * the mixed sounds, the loop and the clicks, as for a fresh bank.
    */
   silence(drumPreset: number): void {
     this._metronomeOn = false;
+    this._loop.stop(this._loopHost);
     this._mixedSounds.length = 0;
     this.playNoteList.length = 0;
     if (!this._synth) return;
@@ -137,18 +199,51 @@ export class LiveVoices {
     this.install(this._synth, drumPreset);
   }
 
-  /** Starts clicking at `metronomeBpm` from `sampleCount` samples into the count (0: the first click one beat on). */
+  /**
+   * Starts clicking at `metronomeBpm` from `sampleCount` samples into the count (0: the first click
+   * one beat on). Under a playing loop the count goes on, so that the clicks fall on its beats.
+   */
   startMetronome(sampleCount = 0): void {
     this._selectMetronomePreset();
-    this.metronomeSampleCount = sampleCount;
+    if (!this._loop.playing) this.metronomeSampleCount = sampleCount;
     this._metronomeOn = true;
   }
 
-  /** Ends the clicks; true when the whole output should fade out, as nothing mixed plays on. */
+  /** Ends the clicks; true when the whole output should fade out, as nothing mixed nor looped plays on. */
   stopMetronome(): boolean {
     this._synth?.noteOff(metronomeChannel, metronomeKey);
     this._metronomeOn = false;
-    return this._mixedSounds.length === 0;
+    return this._mixedSounds.length === 0 && !this._loop.playing;
+  }
+
+  /**
+   * Plays the loop from the next beat of the clock, after `countInBeats` more; a clock that stands
+   * starts so that this beat comes at once (the next sample).
+   */
+  startLoop(pattern: LoopPattern, countInBeats: number): void {
+    const beat = this.metronomeNoteDuration;
+    this._loop.stop(this._loopHost);
+    if (!this._metronomeOn) this.metronomeSampleCount = beat - 1;
+    const count = this.metronomeSampleCount;
+    this._loop.start(pattern, (Math.floor(count / beat) + 1 + countInBeats) * beat, count, beat);
+  }
+
+  /** Plays the loop with its first beat at clock count `anchor`, the clock at `sampleCount`: where it stood elsewhere. */
+  resumeLoop(pattern: LoopPattern, sampleCount: number, anchor: number): void {
+    this._loop.stop(this._loopHost);
+    this.metronomeSampleCount = sampleCount;
+    this._loop.start(pattern, anchor, sampleCount, this.metronomeNoteDuration);
+  }
+
+  /** The playing loop plays `pattern` from where it stands; nothing when no loop plays. */
+  setLoopPattern(pattern: LoopPattern): void {
+    if (this._loop.playing)
+      this._loop.setPattern(pattern, this.metronomeSampleCount, this.metronomeNoteDuration);
+  }
+
+  /** Ends the loop; its sounding notes fade by their release. */
+  stopLoop(): void {
+    this._loop.stop(this._loopHost);
   }
 
   mix(sound: MixedSound): void {
@@ -162,18 +257,19 @@ export class LiveVoices {
     for (let index = 0; index < list.length;) {
       const note = list[index];
       if (!note) break;
-      if (note.channel === -1) note.channel = this._assignChannel(note);
+      if (note.channel === -1) note.channel = this._channelOf(note.isDrum, note.instType);
       if (note.frameCount === 0) synth?.noteOn(note.channel, note.instKey, velocity);
       if (note.frameCount < this._minimumSteps || (note.longPress && !note.released)) {
         note.frameCount++;
         index++;
         continue;
       }
-      synth?.noteOff(note.channel, note.instKey);
+      // A looped note of the same key sounds on: it ends that key when its own time comes.
+      if (!this._loop.holds(note.channel, note.instKey)) synth?.noteOff(note.channel, note.instKey);
       removeAt(list, index);
     }
     if (!synth) return;
-    if (this._metronomeOn) this._renderWithMetronome(synth, block);
+    if (this._metronomeOn || this._loop.playing) this._renderClocked(synth, block);
     else synth.renderMono16(block);
   }
 
@@ -198,7 +294,7 @@ export class LiveVoices {
         continue;
       }
       removeAt(this._mixedSounds, sound);
-      if (!this._metronomeOn && this.playNoteList.length === 0 && this._mixedSounds.length === 0) idle = true;
+      if (!this.busy) idle = true;
     }
     return idle;
   }
@@ -219,12 +315,12 @@ export class LiveVoices {
    * A drum hit plays on the drum channel; an instrument reuses a channel that holds its preset,
    * else takes the first free one, and channel 0 once all fourteen are taken. -1: the bank lacks it.
    */
-  private _assignChannel(note: NoteSet): number {
+  private _channelOf(isDrum: boolean, instType: InstType): number {
     // Without the kit the drum channel would fall back on whatever the bank keeps at its default.
-    if (note.isDrum) return this._drumKit ? drumChannel : -1;
+    if (isDrum) return this._drumKit ? drumChannel : -1;
     const synth = this._synth;
     if (!synth) return -1;
-    const preset = instrumentPreset(synth, instTypePosition(note.instType));
+    const preset = instrumentPreset(synth, instTypePosition(instType));
     if (preset < 0) return -1;
     const holding = this.channelPresets.indexOf(preset);
     if (holding >= 0) return holding;
@@ -240,19 +336,37 @@ export class LiveVoices {
     return channel;
   }
 
-  /** Renders the block in pieces that end on half-beat boundaries, where clicks start and stop. */
-  private _renderWithMetronome(synth: Synthesizer, block: Int16Array): void {
+  /** A touched note holds `key` on `channel`. */
+  private _touchHolds(channel: number, key: number): boolean {
+    const list = this.playNoteList;
+    for (let index = 0; index < list.length; index++) {
+      const note = list[index];
+      if (note && note.channel === channel && note.instKey === key) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Renders the block in pieces that end where the clock meets a half-beat boundary (clicks start
+   * and stop there) or a looped note starts or ends.
+   */
+  private _renderClocked(synth: Synthesizer, block: Int16Array): void {
     // Afresh for every step: a tempo change takes effect at the next one.
-    const half = Math.floor(this.metronomeNoteDuration / 2);
+    const beat = this.metronomeNoteDuration;
+    const half = Math.floor(beat / 2);
+    const loop = this._loop;
     let sum = 0;
     while (sum < block.length) {
       const count = this.metronomeSampleCount;
+      if (loop.playing) loop.fire(count, beat, this._loopHost);
       const boundary = Math.floor(count / half) + 1;
-      const span = Math.min(boundary * half - count, block.length - sum);
+      let span = block.length - sum;
+      if (this._metronomeOn) span = Math.min(span, boundary * half - count);
+      if (loop.playing) span = Math.min(span, loop.untilNext(count, beat));
       synth.renderMono16(block, sum, span);
       this.metronomeSampleCount = count + span;
       sum += span;
-      if (this.metronomeSampleCount % half !== 0) continue;
+      if (!this._metronomeOn || this.metronomeSampleCount % half !== 0) continue;
       if (boundary % 2 === 1) synth.noteOff(metronomeChannel, metronomeKey);
       else synth.noteOn(metronomeChannel, metronomeKey, velocity);
     }
