@@ -2,17 +2,17 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { fluidsynthArguments, nativeAvailable } from '../../../bench/native_fluidsynth';
-import { createPadTestEnvironment, type PadTestEnvironment } from '../../../test/pad_test_environment';
+import type { PadTestEnvironment } from '../../../test/pad_test_environment';
+import { loopScheme, place, press } from '../../../test/loop_scheme';
 import { shippedBankBytes } from '../../../test/shipped_bank';
 import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';
 import { NodeSynthEngine } from '../../platform/memory/node_synth_engine';
-import { SampleParams } from '../sample/sample_params';
 import { SampleSet } from '../sample/sample_set';
 import { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
 import { tickSample } from '../sound_font/loop_pattern';
 import { loopTailSamples, renderLoop } from './loop_audio';
 import { loopMidiFile } from './loop_midi';
-import type { LoopEvent, LoopRecord, PadRef } from './loop_record';
+import type { LoopRecord } from './loop_record';
 import { loopPatternOf } from './loop_sounds';
 
 let player: AudioSynthPlayerService;
@@ -31,13 +31,8 @@ afterEach(async () => {
   await environment.dispose();
 });
 
-const place = (locPadCol: number, locPadRow: number): PadRef => ({ locPadIndex: 0, locPadCol, locPadRow });
-const press = (pad: PadRef, tick: number, length: number): LoopEvent => ({ pad, tick, length });
-
 async function scheme(): Promise<SampleSet> {
-  environment = await createPadTestEnvironment();
-  const sampleSet = new SampleSet(environment.env, { path: environment.dir, title: 'loop' });
-  const pads = [
+  const made = await loopScheme('loop', [
     {
       locPadCol: 0,
       locPadRow: 0,
@@ -49,10 +44,9 @@ async function scheme(): Promise<SampleSet> {
     { locPadCol: 2, locPadRow: 0, isDrum: true, initDrumType: 'acousticBassDrum' },
     { locPadCol: 2, locPadRow: 1, isDrum: true, initDrumType: 'acousticSnare' },
     { locPadCol: 2, locPadRow: 2, isDrum: true, initDrumType: 'closedHiHat' },
-  ] as const;
-  for (const options of pads)
-    await sampleSet.addPad(new SampleParams(environment.env, { locPadIndex: 0, ...options }));
-  return sampleSet;
+  ]);
+  environment = made.environment;
+  return made.sampleSet;
 }
 
 /** Presses far enough apart that each onset stands alone: on beats, on sixteenths and between them. */

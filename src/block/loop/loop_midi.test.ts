@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeFile } from 'node:fs/promises';
-import { createPadTestEnvironment, type PadTestEnvironment } from '../../../test/pad_test_environment';
+import type { PadTestEnvironment } from '../../../test/pad_test_environment';
+import { loopScheme, place, press } from '../../../test/loop_scheme';
 import { pythonWithMido, runPython } from '../../../test/python_mido';
 import { drumTypeToKey } from '../../common_utils/audio/drum_type';
-import { SampleParams } from '../sample/sample_params';
 import { SampleSet } from '../sample/sample_set';
 import { loopMidiFile, type LoopSound } from './loop_midi';
-import type { LoopEvent, LoopRecord, PadRef } from './loop_record';
+import type { LoopRecord } from './loop_record';
 
 let python: string;
 beforeAll(() => {
@@ -49,13 +49,8 @@ interface MidoRead {
   tracks: { name: string; messages: (string | number)[][] }[];
 }
 
-const place = (locPadCol: number, locPadRow: number): PadRef => ({ locPadIndex: 0, locPadCol, locPadRow });
-const press = (pad: PadRef, tick: number, length: number): LoopEvent => ({ pad, tick, length });
-
 async function scheme(): Promise<SampleSet> {
-  environment = await createPadTestEnvironment();
-  const sampleSet = new SampleSet(environment.env, { path: environment.dir, title: '鼓垫 Loop' });
-  const pads = [
+  const made = await loopScheme('鼓垫 Loop', [
     {
       locPadCol: 0,
       locPadRow: 0,
@@ -66,10 +61,9 @@ async function scheme(): Promise<SampleSet> {
     { locPadCol: 0, locPadRow: 1, initInstType: 'leadSquare', initInstKey: 60 },
     { locPadCol: 2, locPadRow: 0, isDrum: true, initDrumType: 'acousticBassDrum' },
     { locPadCol: 2, locPadRow: 1, isDrum: true, initDrumType: 'acousticSnare' },
-  ] as const;
-  for (const options of pads)
-    await sampleSet.addPad(new SampleParams(environment.env, { locPadIndex: 0, ...options }));
-  return sampleSet;
+  ]);
+  environment = made.environment;
+  return made.sampleSet;
 }
 
 const loop: LoopRecord = {
