@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../e2e/find_chromium';
+import { findChromium } from '../tools/browser/find_chromium';
 import { rewritePresetBank } from '../src/common_utils/audio/sound_font_headers';
 import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
 import { bankStoredMeasure } from '../src/block/sound_font/sound_bank';
@@ -16,7 +16,7 @@ import {
   type BenchState,
 } from './browser_start';
 import { ratio, repeated, repeats, spread } from './measure';
-import { serveProductionBuild } from './static_server';
+import { serveProductionBuild } from '../tools/browser/static_server';
 
 const progressDialog = 'Loading the sound bank';
 const markWaitMs = 15_000;

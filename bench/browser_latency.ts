@@ -1,26 +1,43 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/find_chromium';
+import { chromiumArgs, findChromium } from '../tools/browser/find_chromium';
 import {
+  firstLiveSoundAfter,
   firstSoundAfter,
+  frameHeardAt,
+  frameRenderedAt,
   installPcmCapture,
-  leavesWorkletAt,
   pcmCapture,
+  type CapturedContext,
+  type CapturedRequest,
   type PcmCapture,
-} from '../e2e/pcm_capture';
+} from '../tools/browser/pcm_capture';
 import { soundDelayOptions, type SoundDelayOption } from '../src/pcm_sound_server/sound_delay';
-import { ms, repeats, spread, spreadOf, type Spread } from './measure';
-import { serveProductionBuild } from './static_server';
+import { collectGarbage, pageMemory } from './browser_memory';
+import { megabytes, ms, ratio, repeats, spread, spreadOf, type Spread } from './measure';
+import { serveProductionBuild } from '../tools/browser/static_server';
 
 const phone = { width: 390, height: 844 };
 const previewsReadyMark = 'padcraft:previews-ready';
-const pressesPerRun = 8;
+const pressesPerRun = 10;
 const holdMs = 250;
+/**
+ * Silence before each tap: the scope has scrolled the last sound out and stopped repainting, as
+ * after a pause in playing; frames drawn in software hold a touch up by up to 15 ms here.
+ */
+const pauseMs = 2000;
 const soakSeconds = 60;
+/** The long task the busy soak runs on the page's main thread, once a second. */
+const busyTaskMs = 150;
+/** The options whose running dry the busy soak compares: the shortest queue and the audio thread. */
+const busyOptions: readonly SoundDelayOption[] = ['shortest', 'instant'];
 const targets: Readonly<Record<SoundDelayOption, string>> = {
   standard: 'unchanged',
-  short: '≤ 110 ms',
-  shortest: '≤ 70 ms, no underruns',
+  short: '≤ 110 ms to the worklet',
+  shortest: '≤ 70 ms to the worklet, no underruns',
+  instant: '≤ 6 ms median and ≤ 12 ms at most to the worklet; to the output ≤ floor + 8 ms',
 };
+/** The second engine and its copy of the bank may add this much to the renderer. */
+const memoryBudget = 25e6;
 
 const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
 
@@ -60,7 +77,7 @@ async function openBoard(
     },
     { agreementVersion: '0.2', soundDelay: option },
   );
-  await context.addInitScript(installPcmCapture);
+  await context.addInitScript(installPcmCapture, { clock: true });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('button', { name: /^Pad 1: / }).waitFor({ timeout: 30_000 });
@@ -71,38 +88,88 @@ async function openBoard(
   const bar = await page.getByRole('banner').boundingBox();
   if (!bar) throw new Error('No top bar');
   await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  // Every context runs: the queue's, and at "instant" the live synthesizer's, made once its bank is in.
   await page.waitForFunction(
-    () =>
-      (window as Window & { padcraftPcmCapture?: () => PcmCapture }).padcraftPcmCapture?.().context?.state ===
-      'running',
+    (contexts) => {
+      const capture = (window as Window & { padcraftPcmCapture?: () => PcmCapture }).padcraftPcmCapture?.();
+      return (
+        capture?.contexts.length === contexts && capture.contexts.every(({ state }) => state === 'running')
+      );
+    },
+    option === 'instant' ? 2 : 1,
   );
   await sleep(1000);
   return { context, page, touch };
 }
 
-/** Waits until the output has had only silence for the last half second. */
-async function untilSilent(page: Page): Promise<void> {
+/** Waits until whatever the output posts has been only silence for the last `quietMs`. */
+async function untilSilent(page: Page, quietMs = 500): Promise<void> {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const { feeds } = await pcmCapture(page);
+    const { feeds, liveBlocks } = await pcmCapture(page);
     const now = await page.evaluate(() => performance.now());
-    const recent = feeds.filter((feed) => feed.at > now - 500);
-    if (recent.length > 0 && recent.every((feed) => feed.firstAudible < 0)) return;
+    const recent = [...feeds, ...liveBlocks].filter((message) => message.at > now - quietMs);
+    if (recent.length > 0 && recent.every((message) => message.firstAudible < 0)) return;
     if (Date.now() > deadline) throw new Error('The output did not fall silent');
     await sleep(100);
   }
 }
 
+/**
+ * The context and frame at which stream position `position` of the queue plays, by the last
+ * request before it: it says which position plays at which frame.
+ */
+function queueFrameOf(
+  requests: readonly CapturedRequest[],
+  position: number,
+): { context: number; frame: number } | undefined {
+  const before = requests.filter((request) => request.fedBefore - request.remaining <= position).at(-1);
+  return (
+    before && {
+      context: before.context,
+      frame: before.frame + position - (before.fedBefore - before.remaining),
+    }
+  );
+}
+
+/** One tap: from the press to when its first sound was rendered by the worklet and reached the output, ms. */
+interface TapTimes {
+  toWorklet: number;
+  toOutput: number;
+}
+
+/** The context and frame of the first sound after `pressed`, from the live synthesizer or the queue. */
+function firstSoundFrame(
+  capture: PcmCapture,
+  pressed: number,
+): { context: number; frame: number } | undefined {
+  const live = firstLiveSoundAfter(capture.liveBlocks, pressed);
+  if (live !== undefined) return live;
+  const position = firstSoundAfter(capture.feeds, pressed);
+  return position === undefined ? undefined : queueFrameOf(capture.requests, position);
+}
+
 interface LatencyRun {
-  /** Each press to its first sound leaving the worklet, ms. */
-  latencies: number[];
-  /** The context's base plus output latency, ms. */
-  outputMs: number;
-  /** Dry spells from the first measured tap to the last. */
+  taps: TapTimes[];
+  /** The context's base plus output latency, ms: the floor no app gets below. */
+  floorMs: number;
+  /** Dry spells (at "Instant": late quanta) from the first measured tap to the last. */
   underruns: number;
 }
 
-/** Taps pads 1 to `pressesPerRun` in turn, each after silence: press → first sound out of the worklet. */
+/** The context's base + output latency, ms. */
+function floorOf(context: CapturedContext | undefined): number {
+  return ((context?.baseLatency ?? 0) + (context?.outputLatency ?? 0)) * 1000;
+}
+
+/** Dry spells the page has heard of so far, from the side that plays at `option`. */
+function underrunsOf(capture: PcmCapture, option: SoundDelayOption): number {
+  return option === 'instant'
+    ? (capture.liveBlocks.at(-1)?.underruns ?? 0)
+    : (capture.requests.at(-1)?.underruns ?? 0);
+}
+
+/** Taps pads 1 to `pressesPerRun` in turn, each after silence. */
 async function latencyRun(browser: Browser, url: string, option: SoundDelayOption): Promise<LatencyRun> {
   const { context, page, touch } = await openBoard(browser, url, option);
   try {
@@ -110,30 +177,88 @@ async function latencyRun(browser: Browser, url: string, option: SoundDelayOptio
     await touch('touchStart', [await centreOf(page, /^Pad 16: /)]);
     await touch('touchEnd', []);
     await untilSilent(page);
-    const dryBefore = (await pcmCapture(page)).requests.at(-1)?.underruns ?? 0;
-    const latencies: number[] = [];
+    const dryBefore = underrunsOf(await pcmCapture(page), option);
+    const taps: TapTimes[] = [];
+    let lastContext = 0;
     for (let number = 1; number <= pressesPerRun; number++) {
-      await untilSilent(page);
+      await untilSilent(page, pauseMs);
       const spot = await centreOf(page, new RegExp(`^Pad ${number}: `));
       const before = (await pcmCapture(page)).presses.length;
       await touch('touchStart', [spot]);
       await sleep(holdMs);
       await touch('touchEnd', []);
       await sleep(500);
-      const { presses, feeds, requests } = await pcmCapture(page);
-      const pressed = presses[before];
+      const capture = await pcmCapture(page);
+      const pressed = capture.presses[before];
       if (pressed === undefined) throw new Error(`Pad ${number} heard no press`);
-      const position = firstSoundAfter(feeds, pressed);
-      if (position === undefined) throw new Error(`Pad ${number} made no sound`);
-      const near = requests.filter((request) => Math.abs(request.at - pressed) < 1000);
-      latencies.push(leavesWorkletAt(near, position) - pressed);
+      const sound = firstSoundFrame(capture, pressed);
+      const rendered = sound && frameRenderedAt(capture.quanta, sound.context, sound.frame);
+      if (!sound || rendered === undefined) throw new Error(`Pad ${number} made no sound`);
+      taps.push({
+        toWorklet: rendered - pressed,
+        toOutput: frameHeardAt(capture.stamps, sound.context, sound.frame) - pressed,
+      });
+      lastContext = sound.context;
     }
-    const { requests, context: audio } = await pcmCapture(page);
+    const capture = await pcmCapture(page);
     return {
-      latencies,
-      outputMs: ((audio?.baseLatency ?? 0) + (audio?.outputLatency ?? 0)) * 1000,
-      underruns: (requests.at(-1)?.underruns ?? 0) - dryBefore,
+      taps,
+      // The floor of the context that played: the live synthesizer has one of its own.
+      floorMs: floorOf(capture.contexts[lastContext]),
+      underruns: underrunsOf(capture, option) - dryBefore,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The renderer's memory, unique set size and RSS, bytes. */
+interface Memory {
+  uss: number;
+  rss: number;
+}
+
+/** The renderer's memory once the output fell silent, after a full collection. */
+async function settledMemory(browser: Browser, page: Page): Promise<Memory> {
+  await untilSilent(page, pauseMs);
+  await collectGarbage(page);
+  const memory = await pageMemory(browser, page);
+  return memory.renderer;
+}
+
+/**
+ * The renderer's memory on the board at "Standard" after a tap, and in the same page once
+ * "Instant" was chosen in the settings and a tap played on the audio thread: what its engine, its
+ * copy of the bank and its context add, with the rest of the page the same.
+ */
+async function memoryRun(browser: Browser, url: string): Promise<{ standard: Memory; instant: Memory }> {
+  const { context, page, touch } = await openBoard(browser, url, 'standard');
+  try {
+    const tap = async () => {
+      await touch('touchStart', [await centreOf(page, /^Pad 1: /)]);
+      await touch('touchEnd', []);
+    };
+    /** Chooses the sound delay `label` on the settings page and comes back to the board. */
+    const choose = async (label: RegExp) => {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Setting', exact: true }).click();
+      await page.getByRole('button', { name: /^Sound delay/ }).click();
+      await page.getByRole('dialog', { name: 'Sound delay' }).getByRole('button', { name: label }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+    };
+    // Both measures hold the settings page's code: only the audio thread tells them apart.
+    await choose(/^Standard /);
+    await tap();
+    const standard = await settledMemory(browser, page);
+    await choose(/^Instant /);
+    await page.waitForFunction(
+      () =>
+        ((window as Window & { padcraftPcmCapture?: () => PcmCapture }).padcraftPcmCapture?.().liveBlocks
+          .length ?? 0) > 0,
+    );
+    await tap();
+    const instant = await settledMemory(browser, page);
+    return { standard, instant };
   } finally {
     await context.close();
   }
@@ -148,8 +273,16 @@ interface SoakRun {
   ended: string;
 }
 
-/** The metronome, then all 16 pads of the first page pressed at once and held for `soakSeconds`. */
-async function soakRun(browser: Browser, url: string, option: SoundDelayOption): Promise<SoakRun> {
+/**
+ * The metronome, then all 16 pads of the first page pressed at once and held for `soakSeconds`;
+ * with `busy`, the page's main thread is held up by a long task every second meanwhile.
+ */
+async function soakRun(
+  browser: Browser,
+  url: string,
+  option: SoundDelayOption,
+  busy: boolean,
+): Promise<SoakRun> {
   const { context, page, touch } = await openBoard(browser, url, option);
   try {
     await page.getByRole('button', { name: 'Metronome' }).click();
@@ -161,12 +294,26 @@ async function soakRun(browser: Browser, url: string, option: SoundDelayOption):
     for (let number = 1; number <= 16; number++)
       spots.push(await centreOf(page, new RegExp(`^Pad ${number}: `)));
     await sleep(1000);
-    const underruns = async () => (await pcmCapture(page)).requests.at(-1)?.underruns ?? 0;
+    // Counted from both sides: the app may raise the option, and so change sides, meanwhile.
+    const underruns = async () => {
+      const capture = await pcmCapture(page);
+      return underrunsOf(capture, 'instant') + underrunsOf(capture, 'standard');
+    };
     const before = await underruns();
     await touch('touchStart', spots);
     await sleep(1000);
     const pressed = await underruns();
+    if (busy) {
+      await page.evaluate((taskMs) => {
+        (window as Window & { padcraftBusy?: number }).padcraftBusy = window.setInterval(() => {
+          const end = performance.now() + taskMs;
+          while (performance.now() < end);
+        }, 1000);
+      }, busyTaskMs);
+    }
     await sleep(soakSeconds * 1000);
+    if (busy)
+      await page.evaluate(() => clearInterval((window as Window & { padcraftBusy?: number }).padcraftBusy));
     const held = await underruns();
     await touch('touchEnd', []);
     const ended = await page.evaluate(() => localStorage.getItem('CapacitorStorage.soundDelay'));
@@ -176,9 +323,33 @@ async function soakRun(browser: Browser, url: string, option: SoundDelayOption):
   }
 }
 
+const count = (values: number[]): string => {
+  const { median, min, max } = spreadOf(values);
+  return `${median} (${min}–${max})`;
+};
+
+function printSoak(
+  title: string,
+  options: readonly SoundDelayOption[],
+  soak: Map<SoundDelayOption, SoakRun[]>,
+): void {
+  console.log(title);
+  for (const option of options) {
+    const runs = soak.get(option) ?? [];
+    const raised = runs.filter((run) => run.ended !== option).map((run) => run.ended);
+    console.log(
+      `  ${option.padEnd(9)} in the second of the 16 presses ${count(runs.map((run) => run.onPress))}` +
+        `   over the ${soakSeconds} s held ${count(runs.map((run) => run.holding))}` +
+        (raised.length > 0 ? `   raised to ${raised.join(', ')} by the app` : ''),
+    );
+  }
+}
+
 /**
  * The production app in headless Chromium at each "Sound delay": a tap's first sound leaving the
- * output's worklet, and whether 16 held voices and the metronome run dry over a minute.
+ * output's worklet and reaching the output, against the context's own latency; the renderer's
+ * memory at each; and whether 16 held voices and the metronome run dry over a minute, with the
+ * page's main thread idle and with it busy.
  */
 export async function benchBrowserLatency(): Promise<void> {
   try {
@@ -196,48 +367,74 @@ export async function benchBrowserLatency(): Promise<void> {
   try {
     const latency = new Map<SoundDelayOption, LatencyRun[]>(soundDelayOptions.map((option) => [option, []]));
     const soak = new Map<SoundDelayOption, SoakRun[]>(soundDelayOptions.map((option) => [option, []]));
+    const busySoak = new Map<SoundDelayOption, SoakRun[]>(busyOptions.map((option) => [option, []]));
+    const memory: { standard: Memory; instant: Memory }[] = [];
     // Round by round, so that every option sees the same changes of machine load.
     for (let run = 0; run < repeats; run++) {
       for (const option of soundDelayOptions)
         latency.get(option)?.push(await latencyRun(browser, served.url, option));
       for (const option of soundDelayOptions)
-        soak.get(option)?.push(await soakRun(browser, served.url, option));
+        soak.get(option)?.push(await soakRun(browser, served.url, option, false));
+      for (const option of busyOptions)
+        busySoak.get(option)?.push(await soakRun(browser, served.url, option, true));
+      memory.push(await memoryRun(browser, served.url));
     }
-    console.log(
-      `Touch to sound (production build, Chromium ${browser.version()} headless, ${phone.width}×${phone.height}; ` +
-        `press → first sound leaving the worklet, ${pressesPerRun} taps a run after silence; ` +
-        `median (min–max) of ${repeats} runs' medians)`,
-    );
-    for (const option of soundDelayOptions) {
-      const runs = latency.get(option) ?? [];
-      const medians: Spread = spreadOf(runs.map((run) => spreadOf(run.latencies).median));
-      const every = runs.flatMap((run) => run.latencies);
-      const output = spreadOf(runs.map((run) => run.outputMs));
-      const dry = runs.reduce((total, run) => total + run.underruns, 0);
-      console.log(
-        `  ${option.padEnd(9)} ${spread(medians)}   every tap ${ms(Math.min(...every))}–${ms(Math.max(...every))}` +
-          `   + the context's base and output latency ${ms(output.median)}   ran dry ${dry}× during them   (target ${targets[option]})`,
-      );
-    }
-    console.log(
+    printLatency(browser.version(), latency);
+    printMemory(memory);
+    printSoak(
       `Running dry (the metronome on, then 16 pads pressed at once and held for ${soakSeconds} s; ` +
-        `dry spells, median (min–max) of ${repeats} runs)`,
+        `dry spells, at "instant" late quanta, median (min–max) of ${repeats} runs)`,
+      soundDelayOptions,
+      soak,
     );
-    const count = (values: number[]): string => {
-      const { median, min, max } = spreadOf(values);
-      return `${median} (${min}–${max})`;
-    };
-    for (const option of soundDelayOptions) {
-      const runs = soak.get(option) ?? [];
-      const raised = runs.filter((run) => run.ended !== option).map((run) => run.ended);
-      console.log(
-        `  ${option.padEnd(9)} in the second of the 16 presses ${count(runs.map((run) => run.onPress))}` +
-          `   over the ${soakSeconds} s held ${count(runs.map((run) => run.holding))}` +
-          (raised.length > 0 ? `   raised to ${raised.join(', ')} by the app` : ''),
-      );
-    }
+    printSoak(
+      `The same with the page's main thread held up by a ${busyTaskMs} ms task every second`,
+      busyOptions,
+      busySoak,
+    );
   } finally {
     await browser.close();
     await served.close();
   }
+}
+
+function printLatency(version: string, latency: Map<SoundDelayOption, LatencyRun[]>): void {
+  const every = (option: SoundDelayOption, key: keyof TapTimes) =>
+    (latency.get(option) ?? []).flatMap((run) => run.taps.map((tap) => tap[key]));
+  const shortest = spreadOf(every('shortest', 'toOutput')).median;
+  console.log(
+    `Touch to sound (production build, Chromium ${version} headless, ${phone.width}×${phone.height}; ` +
+      `${pressesPerRun} taps a run, each after ${pauseMs / 1000} s of silence, ${repeats} runs: median (min–max) of all ${pressesPerRun * repeats} taps; ` +
+      `to the worklet: when the audio thread rendered the first sound; to the output: when getOutputTimestamp says it is heard; ` +
+      `the floor: the base + output latency of the context that played it)`,
+  );
+  for (const option of soundDelayOptions) {
+    const runs = latency.get(option) ?? [];
+    const toWorklet: Spread = spreadOf(every(option, 'toWorklet'));
+    const toOutput: Spread = spreadOf(every(option, 'toOutput'));
+    const floor = spreadOf(runs.map((run) => run.floorMs));
+    const dry = runs.reduce((total, run) => total + run.underruns, 0);
+    console.log(
+      `  ${option.padEnd(9)} press → worklet ${spread(toWorklet)}   press → output ${spread(toOutput)}` +
+        `   floor ${ms(floor.median)}, output ÷ floor ${ratio(toOutput.median, floor.median)}` +
+        `   output ÷ shortest's ${ratio(toOutput.median, shortest)}   ran dry ${dry}× during them   (target ${targets[option]})`,
+    );
+  }
+}
+
+function printMemory(runs: readonly Record<'standard' | 'instant', Memory>[]): void {
+  const of = (pick: (run: Record<'standard' | 'instant', Memory>) => number) =>
+    spread(spreadOf(runs.map(pick)), megabytes);
+  console.log(
+    `Renderer memory in one page, at "standard" and then at "instant" (unique set size: Private_Clean + ` +
+      `Private_Dirty of smaps_rollup, after a full collection; RSS beside it; median (min–max) of ${runs.length} runs)`,
+  );
+  for (const option of ['standard', 'instant'] as const)
+    console.log(
+      `  ${option.padEnd(9)} USS ${of((run) => run[option].uss)}   RSS ${of((run) => run[option].rss)}`,
+    );
+  console.log(
+    `  the audio thread's engine, bank and context add ${of((run) => run.instant.uss - run.standard.uss)} USS ` +
+      `(budget ${megabytes(memoryBudget)})`,
+  );
 }

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { findChromium } from '../e2e/find_chromium';
-import { fillOlderStore, fillWebStore } from '../e2e/stores_in_page';
+import { findChromium } from '../tools/browser/find_chromium';
+import { fillOlderStore, fillWebStore } from '../tools/browser/stores_in_page';
 import { collectGarbage, pageMemory } from './browser_memory';
 import { launchProfile, probedPage, settle, timeStart, type BenchState } from './browser_start';
 import { megabytes, ratio, repeats, spread, spreadOf, type Spread } from './measure';
 import { schemeCounts, schemeFiles } from './scaling';
-import { serveProductionBuild } from './static_server';
+import { serveProductionBuild } from '../tools/browser/static_server';
 
 /** The two stores the web app has had, and where each keeps the scheme root. */
 const stores = {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/find_chromium';
+import { chromiumArgs, findChromium } from '../tools/browser/find_chromium';
 import { collectGarbage, pageMemory } from './browser_memory';
 import { megabytes, ratio, repeated, repeats, spread, type Spread } from './measure';
 import {
@@ -13,7 +13,7 @@ import {
   ourEngineVersion,
   startUpEvents,
 } from './native_fluidsynth';
-import { serveProductionBuild } from './static_server';
+import { serveProductionBuild } from '../tools/browser/static_server';
 
 const phone = { width: 390, height: 844 };
 export const previewsReadyMark = 'padcraft:previews-ready';

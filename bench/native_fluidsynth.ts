@@ -52,8 +52,11 @@ export function ourEngineVersion(): string {
   return version;
 }
 
-/** The app's settings on the command line: rendered as fast as possible, into nothing. */
-function fluidsynthArguments(midi: string): string[] {
+/**
+ * The app's settings on the command line: `midi` rendered as fast as possible as 16-bit stereo,
+ * into nothing or into the raw file `output`.
+ */
+export function fluidsynthArguments(midi: string, output = '/dev/null'): string[] {
   return [
     '-ni',
     '-q',
@@ -72,7 +75,7 @@ function fluidsynthArguments(midi: string): string[] {
     '-O',
     's16',
     '-F',
-    '/dev/null',
+    output,
     nativeBank,
     midi,
   ];
@@ -94,10 +97,15 @@ function endingInSilence(events: readonly TimedEvent[]): TimedEvent[] {
 }
 
 function processMs(events: readonly TimedEvent[]): number {
+  return fileProcessMs(midiFile(endingInSilence(events)));
+}
+
+/** Wall time of one native process rendering the MIDI file `bytes`. */
+function fileProcessMs(bytes: Uint8Array): number {
   const folder = mkdtempSync(join(tmpdir(), 'padcraft-native-'));
   try {
     const midi = join(folder, 'events.mid');
-    writeFileSync(midi, midiFile(endingInSilence(events)));
+    writeFileSync(midi, bytes);
     const args = fluidsynthArguments(midi);
     const start = performance.now();
     const result = spawnSync('fluidsynth', args, { stdio: 'ignore' });
@@ -125,6 +133,14 @@ function nativeTailCostMs(): number {
  */
 export function nativeWholeProcessMs(events: readonly TimedEvent[]): number {
   return processMs(events) - nativeTailCostMs();
+}
+
+/**
+ * Native FluidSynth rendering the MIDI file `bytes` and the 2 s its player goes on past the end:
+ * a whole process less one that starts and loads the bank (a process of nothing, less its tail).
+ */
+export function nativeFileRenderMs(bytes: Uint8Array): number {
+  return fileProcessMs(bytes) - (processMs([]) - nativeTailCostMs());
 }
 
 /** The rendering alone: a whole process less one that starts, loads the bank and plays nothing. */

@@ -2,7 +2,7 @@ import { RecorderService } from '../src/block/recording/recorder';
 import { AudioSynthPlayerService } from '../src/block/sound_font/audio_synth_player';
 import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
 import { InstTypes } from '../src/common_utils/audio/inst_type';
-import { SnackNotices } from '../src/common_widgets/snack_notices';
+import { SnackNotices } from '../src/common_utils/notice/snack_notices';
 import { MemoryAppLifecycle } from '../src/platform/memory/memory_app_lifecycle';
 import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { NodeAssetBundle } from '../src/platform/memory/node_asset_bundle';

@@ -4,6 +4,7 @@ import { benchBrowserScaling } from './browser_scaling';
 import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
+import { benchLoop } from './loop';
 import { benchRecording } from './recording';
 import { benchScaling } from './scaling';
 import { benchSoundCore } from './sound_core';
@@ -20,6 +21,7 @@ const benches: Readonly<Record<string, () => Promise<void>>> = {
   translation: benchTranslationLookup,
   keystroke: benchEditingKeystroke,
   record: benchRecording,
+  loop: benchLoop,
 };
 
 /**

@@ -51,10 +51,33 @@ async function board(scheme: Scheme, viewport = phone): Promise<Page> {
   return page;
 }
 
-async function openSettings(page: Page): Promise<void> {
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await openMenuEntry(page, 'Setting');
   await page.getByRole('heading', { name: 'Setting' }).waitFor();
+}
+
+async function openNumberPad(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Metronome' }).click();
+  await page.getByRole('dialog', { name: 'BPM' }).getByRole('textbox', { name: 'Tempo' }).tap();
+  await page.getByRole('button', { name: 'AC', exact: true }).waitFor();
+}
+
+/** What the web page frame shows in place of the maker's site. */
+const webPage =
+  '<!doctype html><html lang="en"><head><title>Padcraft</title></head><body><main><h1>Padcraft</h1></main></body></html>';
+
+/** The official website's page, its address answered here: the tests reach no other host. */
+async function openWebPage(page: Page): Promise<void> {
+  await page
+    .context()
+    .route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: webPage }));
+  await openMenuEntry(page, 'Official Website');
+  await page.getByRole('heading', { name: 'Official Website' }).waitFor();
 }
 
 async function schemeMenu(page: Page, entry: string): Promise<void> {
@@ -116,6 +139,40 @@ describe('axe finds nothing serious', () => {
       async (page) => {
         await page.getByRole('button', { name: 'Metronome' }).click();
         await page.getByRole('dialog', { name: 'BPM' }).waitFor();
+      },
+    ],
+    ['the number pad', openNumberPad],
+    [
+      'the code-editor keyboard',
+      async (page) => {
+        await openNumberPad(page);
+        await page.getByRole('button', { name: 'Code keyboard' }).tap();
+        await page.getByRole('button', { name: 'ABC', exact: true }).waitFor();
+      },
+    ],
+    [
+      'a web page',
+      async (page) => {
+        await openWebPage(page);
+        await page.frameLocator('iframe').getByRole('heading', { name: 'Padcraft' }).waitFor();
+      },
+    ],
+    [
+      'the about page',
+      async (page) => {
+        await openMenuEntry(page, 'About');
+        await page.getByRole('button', { name: '<User Agreement>' }).waitFor();
+      },
+    ],
+    [
+      'a take running',
+      async (page) => {
+        await unlockAudio(page);
+        await page.getByRole('button', { name: 'Record', exact: true }).click();
+        await page
+          .getByRole('banner')
+          .getByText(/^0:0\d$/)
+          .waitFor();
       },
     ],
     ['the settings page', openSettings],
@@ -187,6 +244,43 @@ describe('axe finds nothing serious', () => {
   });
 });
 
+// axe leaves text over a background image (the pages' gradient, MUI's dark paper overlay) to be
+// checked by hand: measured here.
+describe('texts axe cannot judge read at 4.5:1', () => {
+  const cases: [string, (page: Page) => Promise<Locator[]>][] = [
+    [
+      'on the about page',
+      async (page) => {
+        await openMenuEntry(page, 'About');
+        return [
+          page.locator('[data-fit-line]', { hasText: 'Padcraft' }),
+          page.getByText('Version', { exact: true }),
+          page.getByRole('button', { name: '<Privacy Policy>' }),
+        ];
+      },
+    ],
+    [
+      'in the top bar of a web page',
+      async (page) => {
+        await openWebPage(page);
+        return [page.getByRole('heading', { name: 'Official Website' })];
+      },
+    ],
+  ];
+  it.each(
+    cases.flatMap(([name, open]) =>
+      (['light', 'dark'] as const).map((scheme) => [name, scheme, open] as const),
+    ),
+  )('%s (%s)', async (_, scheme, open) => {
+    const page = await board(scheme);
+    for (const text of await open(page)) {
+      await text.waitFor();
+      expect(await text.evaluate(leastContrastOnBackground)).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.context().close();
+  });
+});
+
 describe('axe finds nothing serious on a first start', () => {
   it.each(['light', 'dark'] as const)('in the agreement dialog (%s)', async (scheme) => {
     const { context, page } = await openApp(browser, { viewport: phone, colorScheme: scheme });
@@ -218,3 +312,31 @@ describe('gestures', () => {
     await page.context().close();
   });
 });
+
+// Runs in the page: the WCAG contrast of the element's text colour against what lies behind it,
+// the nearest opaque background colour or, on a gradient, its least readable stop.
+function leastContrastOnBackground(element: Element): number {
+  const channels = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const opaque = (colour: string): boolean => (channels(colour)[3] ?? 1) === 1;
+  const luminance = (colour: string): number => {
+    const [r = 0, g = 0, b = 0] = channels(colour).map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const behind = (holder: Element | null): string[] => {
+    if (!holder) throw new Error('Nothing opaque behind the text.');
+    const style = getComputedStyle(holder);
+    const stops = (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).filter(opaque);
+    if (stops.length > 0) return stops;
+    return opaque(style.backgroundColor) ? [style.backgroundColor] : behind(holder.parentElement);
+  };
+  const text = luminance(getComputedStyle(element).color);
+  return Math.min(
+    ...behind(element).map((colour) => {
+      const background = luminance(colour);
+      return (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05);
+    }),
+  );
+}

@@ -1,15 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './browser';
-import { agreed, openBoard, pad, pageErrors, phone, tablet } from './board_kit';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
+import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
+import { agreed, openBoard, pad, pageErrors, phone, sleep, tablet, unlockAudio } from './board_kit';
 
 let browser: Browser;
+let folder: string;
 beforeAll(async () => {
   browser = await launchBrowser();
+  folder = await mkdtemp(join(tmpdir(), 'padcraft-accounts-'));
 });
 afterAll(async () => {
   await browser.close();
+  await rm(folder, { recursive: true, force: true });
 });
 
 /** What axe finds of serious or critical impact, as "rule: first failing element". */
@@ -36,6 +43,24 @@ async function openUserCenter(page: Page): Promise<void> {
 }
 
 const userCenter = (page: Page) => page.getByRole('main', { name: 'User Center' });
+
+/** The font size a control's text is drawn at. */
+function textSize(control: Locator): Promise<string> {
+  return control.evaluate((element) => {
+    const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode();
+    return getComputedStyle(text?.parentElement ?? element).fontSize;
+  });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Setting', exact: true }).click();
+  await page.getByRole('heading', { name: 'Setting' }).waitFor();
+}
+
+/** The settings row of the sound bank, showing `name` as the current bank. */
+const bankRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^Sound bank\\s*${name.replace('.', '\\.')}$`) });
 
 async function schemeCount(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'keyboard Scheme' }).click();
@@ -148,6 +173,48 @@ describe('the user centre', () => {
     await context.close();
   });
 
+  it('deleting all data deletes the takes and the imported sound bank too', async () => {
+    const { context, page } = await openBoard(browser);
+    const errors = pageErrors(page);
+    await unlockAudio(page);
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await pad(page, 1).click();
+    await sleep(500);
+    await page.getByRole('button', { name: /^Stop recording/ }).click();
+    const saved = page.getByRole('dialog', { name: 'Recording saved' });
+    await saved.getByRole('button', { name: 'Close', exact: true }).click();
+    await saved.waitFor({ state: 'detached' });
+
+    const bank = join(folder, 'My bank.sf2');
+    await copyFile(join(process.cwd(), 'public', soundFontAsset), bank);
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Sound bank/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Sound bank' })
+      .getByRole('button', { name: 'Import a SoundFont…' })
+      .click();
+    await (await chooser).setFiles(bank);
+    await bankRow(page, 'My bank.sf2').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await openUserCenter(page);
+    await page.getByRole('button', { name: 'Cancel your account and delete all data' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'User Center' }).waitFor({ state: 'detached' });
+
+    await openSettings(page);
+    await bankRow(page, 'Built-in').waitFor({ timeout: 20_000 });
+    expect(await storedPreference(page, 'soundBank')).toBeNull();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Recordings', exact: true }).click();
+    await page.getByText('No recordings yet').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['phone', 'light'],
     ['phone', 'dark'],
@@ -163,6 +230,13 @@ describe('the user centre', () => {
     await settle(page);
     await screenshot(page, `user-center-${device}-${scheme}`);
     expect(await seriousFindings(page)).toEqual([]);
+    // The two links are one text-size group.
+    const sizes = await Promise.all(
+      ['<Privacy Policy>', '<Service Agreement>'].map((name) =>
+        textSize(userCenter(page).getByRole('button', { name })),
+      ),
+    );
+    expect(sizes[0]).toBe(sizes[1]);
 
     await page.getByRole('button', { name: 'How to cancel your account?' }).click();
     await page.getByRole('dialog', { name: 'How to cancel your account?' }).waitFor();

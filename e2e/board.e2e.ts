@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, screenshot } from './browser';
+import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
+import { rewritePresetBank } from '../src/common_utils/audio/sound_font_headers';
+import { launchBrowser, openApp, screenshot } from './browser';
 import {
   agreed,
   canvasPixels,
@@ -43,17 +45,34 @@ async function openSchemeDrawer(page: Page): Promise<Locator> {
   return list;
 }
 
+/** Opens the picker of pad `number` on the page shown, with its piano family open. */
+async function openPianoFamily(page: Page, number: number): Promise<{ sheet: Locator; family: Locator }> {
+  await soundButton(page, number).click();
+  const sheet = page.getByLabel('Instrument / Drum Kit');
+  await sheet.waitFor();
+  const header = sheet.getByRole('button', { name: 'Piano', exact: true });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  return { sheet, family: sheet.getByRole('region', { name: 'Piano' }) };
+}
+
 /** Page 2, Pad 1 gets the first piano of the picker. */
 async function assignPianoOnPage2(page: Page): Promise<void> {
   await page.getByRole('radio', { name: 'Pad page 2' }).click();
   await page.getByRole('group', { name: 'Pad page 2' }).waitFor();
-  await soundButton(page, 1).click();
-  const sheet = page.getByLabel('Instrument / Drum Kit');
-  await sheet.waitFor();
-  const family = sheet.getByRole('button', { name: 'Piano', exact: true });
-  if ((await family.getAttribute('aria-expanded')) !== 'true') await family.click();
-  await sheet.getByRole('region', { name: 'Piano' }).getByRole('button').first().click();
+  const { sheet, family } = await openPianoFamily(page, 1);
+  await family.getByRole('button').first().click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('heading', { name: 'Setting' }).waitFor();
+}
+
+async function editMode(page: Page): Promise<void> {
+  const edit = page.getByRole('button', { name: 'Edit mode' });
+  if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
 }
 
 describe('the board on a first start', () => {
@@ -168,8 +187,7 @@ describe('editing the board', () => {
 
   it('turns a single-note piano pad into Dm7 with the key editor', async () => {
     const { context, page } = await openBoard(browser);
-    const edit = page.getByRole('button', { name: 'Edit mode' });
-    if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
+    await editMode(page);
     await assignPianoOnPage2(page);
 
     await keyLabel(page, 1).click();
@@ -193,6 +211,46 @@ describe('editing the board', () => {
     await expect(pad(page, 1).getAttribute('aria-label')).resolves.toBe(
       'Pad 1: Acoustic Grand Piano, D minor seventh',
     );
+    await context.close();
+  });
+});
+
+/** Imports `file` as the sound bank in the settings, then goes back to the board. */
+async function importBank(page: Page, file: string): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Sound bank/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Sound bank' })
+    .getByRole('button', { name: 'Import a SoundFont…', exact: true })
+    .click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await pad(page, 1).waitFor();
+}
+
+describe('a bank without the instruments', () => {
+  it('says so on their tiles in the picker, and names the tiles so', async () => {
+    // The shipped bank with its melodic presets moved to a bank the catalogue does not look in.
+    const bytes = new Uint8Array(readFileSync(join(process.cwd(), 'public', soundFontAsset)));
+    rewritePresetBank(bytes, 0, 99);
+    const file = join(workFolder, 'no_instruments.sf2');
+    writeFileSync(file, bytes);
+    const { context, page } = await openBoard(browser);
+    await importBank(page, file);
+    await editMode(page);
+    const { family } = await openPianoFamily(page, 1);
+    const tile = family.getByRole('group', {
+      name: 'Acoustic Grand Piano, not in the sound bank',
+      exact: true,
+    });
+    await expect(
+      tile.locator('[data-fit-line]', { hasText: 'Not in the sound bank' }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(tile.getByRole('button', { name: 'Audition' }).count()).resolves.toBe(0);
+    await tile.getByRole('button', { name: 'Not in the sound bank', exact: true }).waitFor();
+    await screenshot(page, 'picker-not-in-bank-phone');
     await context.close();
   });
 });
@@ -232,6 +290,34 @@ describe('key schemes', () => {
     await context.close();
   });
 
+  it('fits a long title into its entry without cutting off its last letter', async () => {
+    const { context, page } = await openBoard(browser);
+    const list = await openSchemeDrawer(page);
+    const entry = list.getByRole('listitem').first();
+    const line = entry.locator('[data-fit-line]');
+    const title = await line.evaluate(titleJustOverflowing);
+    await entry.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog', { name: 'file name' });
+    await rename.getByRole('textbox', { name: 'file name' }).fill(title);
+    await rename.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => line.textContent()).toBe(title);
+    await expect
+      .poll(
+        () =>
+          line.evaluate((text) => {
+            const box = text.parentElement?.parentElement;
+            return box
+              ? box.scrollWidth <= box.clientWidth && text.getBoundingClientRect().width <= box.clientWidth
+              : false;
+          }),
+        { timeout: 2_000 },
+      )
+      .toBe(true);
+    await screenshot(page, 'scheme-long-title-phone');
+    await context.close();
+  });
+
   it('exports a scheme as a download and imports it again under the same title', async () => {
     const { context, page } = await openBoard(browser);
     const list = await openSchemeDrawer(page);
@@ -257,12 +343,49 @@ describe('key schemes', () => {
   });
 });
 
+describe('the top bar', () => {
+  it.each([
+    ['enUS', 'Record', 'Stop recording'],
+    ['zhCN', '录音', '停止录音'],
+    ['zhHK', '錄音', '停止錄音'],
+  ])(
+    'shows the running time of a take on a phone, beside all its controls (%s)',
+    async (language, record, stop) => {
+      const { context, page } = await openApp(browser, {
+        viewport: phone,
+        preferences: { ...agreed, language },
+      });
+      const bar = page.getByRole('banner');
+      await bar.waitFor({ timeout: 20_000 });
+      await unlockAudio(page);
+      await bar.getByRole('button', { name: record, exact: true }).click();
+      const clock = bar.getByText(/^0:0\d$/);
+      await clock.waitFor({ timeout: 5_000 });
+      await bar.getByRole('button', { name: new RegExp(`^${stop}`) }).waitFor();
+      const boxes = await Promise.all(
+        [clock, ...(await bar.getByRole('button').all())].map((item) => item.boundingBox()),
+      );
+      const placed = boxes.flatMap((box) => (box ? [box] : [])).sort((a, b) => a.x - b.x);
+      expect(placed).toHaveLength(boxes.length);
+      // Each whole on the screen, and none over its neighbour.
+      for (const box of placed) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(phone.width);
+      }
+      placed.slice(1).forEach((box, index) => {
+        const before = placed[index];
+        expect(box.x).toBeGreaterThanOrEqual((before?.x ?? 0) + (before?.width ?? 0));
+      });
+      await screenshot(page, `recording-phone-${language}`);
+      await context.close();
+    },
+  );
+});
+
 describe('settings', () => {
   it('switches to Traditional Chinese and dark at once, and keeps both after a reload', async () => {
     const { context, page } = await openBoard(browser);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
-    await page.getByRole('heading', { name: 'Setting' }).waitFor();
+    await openSettings(page);
 
     await page.getByRole('button', { name: /^Language/ }).click();
     await page.getByLabel('Language').getByRole('button', { name: '中文繁體' }).click();
@@ -376,3 +499,32 @@ describe('measurements', () => {
     expect(laterStartMs).toBeGreaterThan(0);
   });
 });
+
+// Runs in the page: a title 1.5 to 3 px wider than the entry's title box at the largest size, so
+// that it fits only after the font shrinks by less than a quarter of a pixel.
+function titleJustOverflowing(line: HTMLElement): string {
+  const box = line.parentElement?.parentElement;
+  if (!box) throw new Error('The title has no box.');
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position: absolute; visibility: hidden; white-space: nowrap; font-size: 16px';
+  box.append(probe);
+  const width = (text: string): number => {
+    probe.textContent = text;
+    return probe.getBoundingClientRect().width;
+  };
+  const least = box.clientWidth + 1.5;
+  let fill = '';
+  // Wide letters first, down to hair spaces, so that the title ends a little over the box.
+  for (let step = 0; step < 1000 && width(`A long key scheme ${fill} end`) < least; step++) {
+    const next = ['m', 'n', 'i', '\u200a']
+      .map((character) => fill + character)
+      .find((candidate) => width(`A long key scheme ${candidate} end`) <= least + 1.5);
+    if (next === undefined) break;
+    fill = next;
+  }
+  const title = `A long key scheme ${fill} end`;
+  const over = width(title) - box.clientWidth;
+  probe.remove();
+  if (over < 1.5 || over > 3) throw new Error(`No title found that overflows by 1.5 to 3 px (${over}).`);
+  return title;
+}

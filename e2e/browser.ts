@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { inject } from 'vitest';
-import { chromiumArgs } from './find_chromium';
+import { chromiumArgs } from '../tools/browser/find_chromium';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { openBoard, pageErrors, phone, tablet } from './board_kit';
+import { openBoard, pageErrors, phone, sleep, tablet } from './board_kit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,8 +25,11 @@ interface BackendLog {
 
 const cors = { 'access-control-allow-origin': '*' };
 
-/** Answers for the backend of the e2e build, which does not exist: the mail function answers `mailStatus`. */
-function fakeBackend(mailStatus: number) {
+/**
+ * Answers for the backend of the e2e build, which does not exist: the mail function answers
+ * `mailStatus`, once `held` has settled.
+ */
+function fakeBackend(mailStatus: number, held: Promise<unknown> = Promise.resolve()) {
   const log: BackendLog = { rows: [], mails: [] };
   const answer = async (route: Route): Promise<void> => {
     const request = route.request();
@@ -51,6 +54,7 @@ function fakeBackend(mailStatus: number) {
     }
     if (request.method() === 'POST' && path === '/functions/v1/send-feedback-mail') {
       log.mails.push(request.postDataJSON() as Mail);
+      await held;
       await route.fulfill({
         status: mailStatus,
         headers: { ...cors, 'content-type': 'application/json' },
@@ -137,6 +141,49 @@ describe('feedback', () => {
     await expect(textField(page).inputValue()).resolves.toBe('Pad 3 is silent');
     await expect(contactField(page).inputValue()).resolves.toBe('ada@example.org');
     await expect(submit(page).getAttribute('aria-busy')).resolves.toBe('false');
+    await context.close();
+  });
+
+  it.each([
+    ['phone', phone],
+    ['tablet', { width: 820, height: 1180 }],
+  ])('shows a refusal above the bottom controls and says what it was (%s)', async (device, viewport) => {
+    const { context, page } = await openBoard(browser, { beforeLoad: fakeBackend(429).beforeLoad, viewport });
+    await openFromDrawer(page);
+    await fillIn(page, 'Pad 3 is silent', 'ada@example.org');
+    await submit(page).click();
+    const notice = snackbar(page, 'Too many messages from here; try again in an hour');
+    await notice.waitFor();
+    await settle(page);
+    await screenshot(page, `feedback-refused-${device}`);
+    const noticeBox = await notice.boundingBox();
+    const panelTop = (await needReply(page).boundingBox())?.y ?? 0;
+    expect(noticeBox).not.toBeNull();
+    expect((noticeBox?.y ?? 0) + (noticeBox?.height ?? 0)).toBeLessThan(panelTop);
+    // The pointer still rests on the button it tapped, not on the notice: that goes on its own.
+    const box = await submit(page).boundingBox();
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+      { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
+    );
+    expect(onTop).toBe('Submit');
+    await context.close();
+  });
+
+  it('says nothing of a mail that fails after the page was left', async () => {
+    let answer = (): void => undefined;
+    const backend = fakeBackend(500, new Promise<void>((resolve) => (answer = resolve)));
+    const { context, page } = await openBoard(browser, { beforeLoad: backend.beforeLoad });
+    await openFromDrawer(page);
+    await fillIn(page, 'Pad 3 is silent', 'ada@example.org');
+    await submit(page).click();
+    await expect.poll(() => backend.log.mails.length).toBe(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await heading(page).waitFor({ state: 'detached' });
+    answer();
+    // Long past the answer's arrival: a notice would show within a frame of it.
+    await sleep(1500);
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
     await context.close();
   });
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './find_chromium';
+import { findChromium } from '../tools/browser/find_chromium';
 import { testBuilds } from './test_builds';
 
 declare module 'vitest' {

@@ -3,11 +3,11 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { serveStatic } from '../bench/static_server';
+import { serveStatic } from '../tools/browser/static_server';
 import { launchBrowser } from './browser';
 import { testBuilds } from './test_builds';
 import { agreed, openBoard, pad, pageErrors, phone, pressAndHold, sleep, unlockAudio } from './board_kit';
-import { installPcmCapture, pcmCapture } from './pcm_capture';
+import { installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
 
 // What the page itself promises before the app draws: a clean first load, its icon and manifest,
@@ -128,4 +128,23 @@ describe('page shell', () => {
     expect(['no', '0']).not.toContain(fields.get('user-scalable'));
     await context.close();
   });
+
+  it('shows button captions as the translation table writes them, not in capitals', async () => {
+    const { context, page } = await openApp(browser);
+    const agreement = page.getByRole('dialog', { name: 'Tips' });
+    for (const name of ['Disagree and exit', 'Agree']) {
+      await expect(shownCaption(agreement.getByRole('button', { name, exact: true }))).resolves.toBe(name);
+    }
+    await agreement.getByRole('button', { name: 'Agree', exact: true }).click();
+    await page.getByRole('banner').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Metronome' }).click();
+    const ok = page.getByRole('dialog', { name: 'BPM' }).getByRole('button', { name: 'Ok', exact: true });
+    await expect(shownCaption(ok)).resolves.toBe('Ok');
+    await context.close();
+  });
 });
+
+/** The caption as drawn: `innerText` applies the CSS text transform, which `textContent` does not. */
+function shownCaption(button: Locator): Promise<string> {
+  return button.evaluate((element) => (element as HTMLElement).innerText.trim());
+}

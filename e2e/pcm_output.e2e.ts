@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { launchBrowser, openApp } from './browser';
 import { agreed, phone } from './board_kit';
-import { installPcmCapture, pcmCapture } from './pcm_capture';
+import { installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 
 const threshold = 8192;
 const block = 2048;

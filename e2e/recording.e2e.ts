@@ -16,7 +16,7 @@ import {
   tablet,
   unlockAudio,
 } from './board_kit';
-import { installPcmCapture, pcmCapture } from './pcm_capture';
+import { installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 
 let browser: Browser;
 let folder: string;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
 import { agreed, pad, phone, pressAndHold, sleep, tablet, unlockAudio } from './board_kit';
-import { installPcmCapture, pcmCapture, type PcmCapture } from './pcm_capture';
+import { installPcmCapture, pcmCapture, type PcmCapture } from '../tools/browser/pcm_capture';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,13 +73,14 @@ describe('sound delay', () => {
     await unlockAudio(page);
     await openSettings(page, 'en-US');
     const item = page.getByRole('button', { name: /^Sound delay/ });
-    await expect(item.textContent()).resolves.toMatch(/^Sound delayStandard \(171 ms\)About \d+ ms in all/);
+    // The label and the line under it say the same: the queue, the block wait and the device.
+    await expect(item.textContent()).resolves.toMatch(/^Sound delayStandard \((\d+) ms\)About \1 ms in all/);
     await item.click();
     await page
       .getByRole('dialog', { name: 'Sound delay' })
-      .getByRole('button', { name: 'Shortest (43 ms)' })
+      .getByRole('button', { name: /^Shortest \(\d+ ms\)$/ })
       .click();
-    await expect(item.textContent()).resolves.toMatch(/^Sound delayShortest \(43 ms\)About \d+ ms in all/);
+    await expect(item.textContent()).resolves.toMatch(/^Sound delayShortest \((\d+) ms\)About \1 ms in all/);
     await expect(storedPreference(page, 'soundDelay')).resolves.toBe('shortest');
     await page.getByRole('button', { name: 'Back' }).click();
 

@@ -18,7 +18,7 @@ import {
   sleep,
   unlockAudio,
 } from './board_kit';
-import { firstSoundAfter, installPcmCapture, pcmCapture } from './pcm_capture';
+import { firstSoundAfter, installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 
 let browser: Browser;
 let folder: string;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
+import { agreed, pad } from './board_kit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -123,4 +124,44 @@ describe('a failed start-up', () => {
     expect(refused).toBe(2);
     await context.close();
   });
+});
+
+describe('a start without a network', () => {
+  /** A session that expired an hour ago, as supabase-js stores it for the e2e build's backend. */
+  const expiredSession = JSON.stringify({
+    access_token: 'header.payload.signature',
+    refresh_token: 'refresh-1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) - 3600,
+    user: { id: 'user-1', aud: 'authenticated', role: 'authenticated', is_anonymous: false },
+  });
+
+  /** Milliseconds from opening the app to its board, every request to the backend failing. */
+  async function timedStart(preferences: Record<string, string>) {
+    const started = performance.now();
+    const { context, page } = await openApp(browser, {
+      preferences: { ...agreed, ...preferences },
+      beforeLoad: (opened) =>
+        opened.route('http://backend.invalid/**', (route) => route.abort('internetdisconnected')),
+    });
+    await pad(page, 1).waitFor({ timeout: 45_000 });
+    return { ms: performance.now() - started, context, page };
+  }
+
+  it(
+    'with a stored session that has expired reaches the board as soon as without a session',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      const without = await timedStart({});
+      await without.context.close();
+      const withSession = await timedStart({ 'sb-backend-auth-token': expiredSession });
+      // The refresh goes on in the background, and its failure leaves the session stored.
+      expect(await storedPreference(withSession.page, 'sb-backend-auth-token')).toBe(expiredSession);
+      await withSession.context.close();
+      expect(withSession.ms).toBeLessThan(without.ms + 2000);
+    },
+  );
 });

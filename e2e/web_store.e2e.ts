@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 import { describeFileSystemContract } from '../src/platform/file_system_contract';
 import type { FileSystem } from '../src/platform/file_system';
 import { launchBrowser } from './browser';
-import { chromiumArgs } from './find_chromium';
+import { chromiumArgs } from '../tools/browser/find_chromium';
 import { kitCall, kitFileSystem } from './web_store_kit';
 
 let browser: Browser;

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { FileSystemError, type DirectoryEntry, type FileSystem } from '../src/platform/file_system';
 import type { KitAnswer, KitArgument } from '../src/platform/web/storage_kit_protocol';
-import { fillOlderStore } from './stores_in_page';
+import { fillOlderStore } from '../tools/browser/stores_in_page';
 
 // What the browser tests of the web store share: its file system driven from Node, and the stores'
 // contents read straight from the browser.

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { MigrationStep } from '../src/platform/web/old_store_migration';
 import { unpreparedBank } from '../test/fixtures/sound_fonts';
 import { launchBrowser, screenshot } from './browser';
-import { chromiumArgs } from './find_chromium';
+import { chromiumArgs } from '../tools/browser/find_chromium';
 import { agreed, pad, pageErrors, phone } from './board_kit';
 import {
   oldStoreExists,

@@ -9,16 +9,19 @@ import { SoundBankService } from './block/sound_font/sound_bank';
 import { RecorderService } from './block/recording/recorder';
 import { TakePlayer } from './block/recording/take_player';
 import { TakePlayback } from './block/recording/take_playback';
+import { LooperService } from './block/loop/looper';
+import { LoopExports } from './block/loop/loop_exports';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
 import { StoragePersistenceService } from './block/user_file/storage_persistence';
+import { AllUserDataService } from './block/user_file/all_user_data';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
 import { SoundDelayService } from './pcm_sound_server/sound_delay';
 import { AudioSoundCoreService } from './parser_kit/audio_sound_core';
 import { parserKitLib } from './parser_kit/parser_kit_lib';
 import { KeyboardGlobalService } from './software_keyboard/keyboard_global';
-import { SnackNotices } from './common_widgets/snack_notices';
+import { SnackNotices } from './common_utils/notice/snack_notices';
 import { appConfig } from './config';
 import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
@@ -44,10 +47,16 @@ export interface AppServices {
   readonly SoundBank: SoundBankService;
   /** Whether the user's data is kept for good, and the one request that it be. */
   readonly StoragePersistence: StoragePersistenceService;
+  /** The user's takes, bank and key schemes together, for deleting them all at once. */
+  readonly AllUserData: AllUserDataService;
   /** Takes of everything the output plays, kept as WAV files. */
   readonly Recorder: RecorderService;
   /** A kept take played back, mixed into the pads' output. */
   readonly TakePlayback: TakePlayback;
+  /** The open key scheme's loop: its layers recorded from the pads, played with the metronome. */
+  readonly Looper: LooperService;
+  /** The loop written as a MIDI or WAV file to share. */
+  readonly LoopExports: LoopExports;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -64,6 +73,8 @@ export function createAppServices(platform: Platform): AppServices {
     {
       server: PcmSoundServer,
       wakeLock: platform.wakeLock,
+      openLiveSynth: () => platform.pcmOutput.openLiveSynth(),
+      outputLatency: () => platform.pcmOutput.outputLatency(),
     },
   );
   const renders = new SoundRenders(AudioSynthPlayer);
@@ -86,6 +97,22 @@ export function createAppServices(platform: Platform): AppServices {
     lifecycle: platform.lifecycle,
     notices,
   });
+  const SoundBank = new SoundBankService({
+    files: platform.files,
+    directories: platform.directories,
+    preferences: platform.preferences,
+    notices,
+    picker: platform.filePicker,
+    player: AudioSynthPlayer,
+    workingCopy: UserFileContent,
+    // The picker's previews are of the bank before: rendered again from scratch, when idle.
+    onBankChanged: () => {
+      initInstrumentContent(InstrumentContent, renders);
+      // The same mark as at start-up: the benchmark times the swap's renders by it.
+      void renderPreviewsWhenIdle(InstrumentContent).then(() => performance.mark('padcraft:previews-ready'));
+    },
+  });
+  const Looper = new LooperService({ transport: AudioSynthPlayer, files: platform.files, notices });
   const SupabaseServer = new SupabaseServerService({
     connector: platform.backend,
     preferences: platform.preferences,
@@ -106,32 +133,29 @@ export function createAppServices(platform: Platform): AppServices {
       notices,
       lifecycle: platform.lifecycle,
       outputLatency: () => platform.pcmOutput.outputLatency(),
+      live: AudioSynthPlayer,
     }),
     AudioSoundCore: new AudioSoundCoreService(PcmSoundServer, parserKitLib),
     AudioSynthPlayer,
     SoundRenders: renders,
     InstrumentContent,
     UserFileContent,
-    SoundBank: new SoundBankService({
-      files: platform.files,
-      directories: platform.directories,
-      preferences: platform.preferences,
-      notices,
-      picker: platform.filePicker,
-      player: AudioSynthPlayer,
-      workingCopy: UserFileContent,
-      // The picker's previews are of the bank before: rendered again from scratch, when idle.
-      onBankChanged: () => {
-        initInstrumentContent(InstrumentContent, renders);
-        // The same mark as at start-up: the benchmark times the swap's renders by it.
-        void renderPreviewsWhenIdle(InstrumentContent).then(() =>
-          performance.mark('padcraft:previews-ready'),
-        );
-      },
+    SoundBank,
+    AllUserData: new AllUserDataService({
+      recorder: Recorder,
+      soundBank: SoundBank,
+      userFiles: UserFileContent,
     }),
     StoragePersistence: new StoragePersistenceService(platform.storage, platform.preferences),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
+    Looper,
+    LoopExports: new LoopExports({
+      looper: Looper,
+      player: AudioSynthPlayer,
+      files: platform.files,
+      sharedFolder: () => UserFileContent.tempDirPath,
+    }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

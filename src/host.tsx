@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { createAppServices } from './app_services';
 import { MyApp } from './my_app';
-import { createCapacitorPlatform } from './platform/create_capacitor_platform';
+import { createCapacitorPlatform } from './create_capacitor_platform';
 import { offerWebAppUpdates } from './platform/capacitor/web_app_updates';
 import { parseLocale } from './common_utils/translation/app_locale';
 import { createTranslator } from './common_utils/translation/translator';

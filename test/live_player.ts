@@ -15,9 +15,14 @@ export interface LivePlayer {
 
 /**
  * A player on the shipped bank, or the one in `bytes` loaded as a bank of `origin`, feeding a
- * simulated output on a virtual clock.
+ * simulated output on a virtual clock; with `audioThread`, the output has the live synthesizer's
+ * audio thread too.
  */
-export async function livePlayer(bytes?: Uint8Array, origin: BankOrigin = 'shipped'): Promise<LivePlayer> {
+export async function livePlayer(
+  bytes?: Uint8Array,
+  origin: BankOrigin = 'shipped',
+  { audioThread = false } = {},
+): Promise<LivePlayer> {
   const bank = bytes ?? (await shippedBankBytes());
   const output = new SimulatedPcmOutput();
   const server = new PcmSoundServerService(output);
@@ -35,7 +40,14 @@ export async function livePlayer(bytes?: Uint8Array, origin: BankOrigin = 'shipp
     new NodeAssetBundle(),
     new NodeSynthEngine(),
     { readBytes: async () => bank },
-    { server, wakeLock },
+    {
+      server,
+      wakeLock,
+      // The output's own clock, ms: what it has played.
+      now: () => output.played.length / 48,
+      outputLatency: () => output.latency,
+      openLiveSynth: audioThread ? () => output.openLiveSynth() : undefined,
+    },
   );
   await player.loadSfFile('/data/bank.sf2', origin);
   return { player, output, server, wakeLock };

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/find_chromium';
+import { findChromium } from './browser/find_chromium';
 
 // Draws the app's icon and renders the PNGs the page and its manifest name into public/icons/:
 // `node tools/run.mjs tools/render_icons.ts`. Uses the same Chromium as the browser tests.

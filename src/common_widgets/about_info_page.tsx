@@ -48,7 +48,7 @@ export function AboutInfoPage({
           maxFontSize={84}
           minFontSize={8}
           fitHeight
-          sx={{ fontFamily: 'TextFontsMonoton', color: 'common.white', textAlign: 'center' }}
+          sx={{ fontFamily: 'TextFontsMonoton', textAlign: 'center' }}
         />
       </Box>
       <Box

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { commonFitFontSize } from './fit_text_size';
+import { nextFitFontSize } from './fit_text_size';
 
 export interface FitTextGroupProps {
   lines: readonly string[];
@@ -30,29 +30,26 @@ export function FitTextGroup({
 }: FitTextGroupProps): ReactNode {
   const [fontSize, setFontSize] = useState(maxFontSize);
   const containerRef = useRef<HTMLDivElement>(null);
-  const drawnSize = useRef(fontSize);
   const linesKey = lines.join('\n');
 
-  useLayoutEffect(() => {
-    drawnSize.current = fontSize;
-  }, [fontSize]);
-
+  // Measured again after every size it sets: text width is only nearly proportional to its size,
+  // so a size is kept only once the lines are seen to fit at it.
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return undefined;
     const fit = (): void => {
       const drawn = [...container.querySelectorAll<HTMLElement>('[data-fit-line]')];
-      const next = commonFitFontSize({
-        lineWidths: drawn.map((line) => line.getBoundingClientRect().width),
-        referenceSize: drawnSize.current,
-        availableWidth: container.clientWidth,
-        availableHeight: fitHeight ? container.clientHeight : undefined,
-        lineHeight,
-        minFontSize,
-        maxFontSize,
-      });
-      // Sub-pixel differences in text rendering must not make the size flicker.
-      setFontSize((current) => (Math.abs(current - next) < 0.25 ? current : next));
+      setFontSize(
+        nextFitFontSize({
+          lineWidths: drawn.map((line) => line.getBoundingClientRect().width),
+          referenceSize: fontSize,
+          availableWidth: container.clientWidth,
+          availableHeight: fitHeight ? container.clientHeight : undefined,
+          lineHeight,
+          minFontSize,
+          maxFontSize,
+        }),
+      );
     };
     fit();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
@@ -63,7 +60,7 @@ export function FitTextGroup({
       observer?.disconnect();
       document.fonts?.removeEventListener('loadingdone', fit);
     };
-  }, [linesKey, fitHeight, lineHeight, minFontSize, maxFontSize]);
+  }, [linesKey, fontSize, fitHeight, lineHeight, minFontSize, maxFontSize]);
 
   return (
     <Box

@@ -25,5 +25,20 @@ export function commonFitFontSize(measure: FitTextMeasure): number {
   if (availableHeight !== undefined && availableHeight > 0 && lineWidths.length > 0) {
     size = Math.min(size, availableHeight / (lineWidths.length * lineHeight));
   }
-  return Math.max(measure.minFontSize, Math.floor(size * 10) / 10);
+  // Rounded down to a tenth; the tolerance keeps an exact fit from losing a tenth to float noise.
+  return Math.max(measure.minFontSize, Math.floor(size * 10 + 1e-9) / 10);
+}
+
+/** Growing by less than this is not worth a redraw. */
+const growStep = 0.25;
+
+/**
+ * The size to draw at next, from lines measured at the size they are drawn at (`referenceSize`):
+ * smaller whenever they do not fit, however little, so that no letter is cut off; larger only by a
+ * step, so that sub-pixel differences in text rendering do not make the size flicker.
+ */
+export function nextFitFontSize(measure: FitTextMeasure): number {
+  const fitting = commonFitFontSize(measure);
+  const drawn = measure.referenceSize;
+  return fitting < drawn || fitting - drawn >= growStep ? fitting : drawn;
 }

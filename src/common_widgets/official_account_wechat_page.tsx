@@ -4,7 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { useTranslation } from 'react-i18next';
 import type { ClipboardAccess } from '../platform/system_services';
 import { CopyToCheckButton } from './copy_to_check_button';
-import { InfoPageFrame } from './info_page_frame';
+import { InfoPageFrame, useInfoPageTextColor } from './info_page_frame';
 
 export interface OfficialAccountWechatPageProps {
   /** The account's name in Chinese characters and in Latin letters. */
@@ -14,7 +14,6 @@ export interface OfficialAccountWechatPageProps {
 
 /** Resolved against the document, so that it works wherever the app is served from. */
 const qrImage = 'assets/images/svg/official_accounts_qr.svg';
-const WHITE = '#FFFFFF';
 /** The width of an icon button: the copy button on the right, its invisible twin on the left. */
 const ICON_BUTTON_SIZE = 40;
 
@@ -48,6 +47,7 @@ export function OfficialAccountWechatPage({ names, clipboard }: OfficialAccountW
 
 function AccountNameLine({ name, clipboard }: { name: string; clipboard: ClipboardAccess }): ReactNode {
   const { t } = useTranslation();
+  const color = useInfoPageTextColor();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
       <Box aria-hidden sx={{ width: ICON_BUTTON_SIZE, flexShrink: 0 }} />
@@ -56,9 +56,9 @@ function AccountNameLine({ name, clipboard }: { name: string; clipboard: Clipboa
         readOnly
         fullWidth
         slotProps={{ input: { 'aria-label': t('Official account name') } }}
-        sx={{ flex: 1, color: WHITE, fontSize: 24, '& input': { textAlign: 'center' } }}
+        sx={{ flex: 1, color, fontSize: 24, '& input': { textAlign: 'center' } }}
       />
-      <CopyToCheckButton getText={() => name} color={WHITE} clipboard={clipboard} />
+      <CopyToCheckButton getText={() => name} color={color} clipboard={clipboard} />
     </Box>
   );
 }

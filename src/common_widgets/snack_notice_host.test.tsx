@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/render_app';
 import { localeZhCN } from '../common_utils/translation/app_locale';
 import { SnackNoticeHost } from './snack_notice_host';
-import { SnackNotices } from './snack_notices';
+import { SnackNotices } from '../common_utils/notice/snack_notices';
 
 describe('SnackNoticeHost', () => {
   it('shows each notice translated, the detail on its own line, one after the other', async () => {

@@ -1,9 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTranslation } from 'react-i18next';
-import type { SnackNotice, SnackNotices } from './snack_notices';
+import type { SnackNotice, SnackNotices } from '../common_utils/notice/snack_notices';
 
 const autoHideMs = 4000;
 // Long enough to read the notice and reach its button; one missed is only an offer passed up.
@@ -22,6 +30,7 @@ export function SnackNoticeHost({ notices }: { notices: SnackNotices }): ReactNo
   const [queue, setQueue] = useState<readonly QueuedNotice[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(1);
+  const lift = useSyncExternalStore(notices.subscribeLift, () => notices.lift);
 
   useEffect(
     () => notices.subscribe((notice) => setQueue((queued) => [...queued, { id: nextId.current++, notice }])),
@@ -40,7 +49,8 @@ export function SnackNoticeHost({ notices }: { notices: SnackNotices }): ReactNo
         // A tap elsewhere is meant for the page, not for the notice.
         if (reason !== 'clickaway') setOpen(false);
       }}
-      sx={{ zIndex: snackbarLayer }}
+      // MUI's own distances from the bottom edge, on phones and on larger screens, plus the lift.
+      sx={{ zIndex: snackbarLayer, bottom: { xs: 8 + lift, sm: 24 + lift } }}
       slotProps={{
         transition: {
           onExited: () => {
@@ -77,4 +87,31 @@ export function SnackNoticeHost({ notices }: { notices: SnackNotices }): ReactNo
       }
     />
   );
+}
+
+/**
+ * Shows the notices above `controls` while the calling component is mounted: controls at the
+ * bottom of the screen that a notice would cover, and keep covered while the pointer rests on it.
+ */
+export function useNoticesAbove(notices: SnackNotices, controls: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = controls.current;
+    if (!element) return undefined;
+    let restore = (): void => undefined;
+    const measure = (): void => {
+      restore();
+      restore = notices.liftBy(
+        Math.max(0, Math.ceil(window.innerHeight - element.getBoundingClientRect().top)),
+      );
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      restore();
+    };
+  }, [notices, controls]);
 }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import { useTranslation } from 'react-i18next';
+import { readableTextOn } from '../common_utils/theme/theme';
 import type { ExternalOpener } from '../platform/system_services';
 import { useNavigator } from './navigator/page_navigator';
 import { WebViewSimpleWidget } from './web_view_simple_widget';
@@ -30,7 +31,12 @@ export function WebViewPage({ url, title, external }: WebViewPageProps): ReactNo
   };
   return (
     <>
-      <AppBar position="static" elevation={0}>
+      <AppBar
+        position="static"
+        elevation={0}
+        // Orange in the light theme only; in the dark one MUI draws the bar on the paper colour.
+        sx={(theme) => theme.applyStyles('light', { color: readableTextOn(theme.palette.primary.main) })}
+      >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => navigator.back()}>
             <ArrowBackIcon />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +18,7 @@ import { canonicalLocale } from '../common_utils/translation/app_locale';
 import { IconfontIcon, Iconfont } from '../common_utils/iconfont/iconfont';
 import { SamplePlayerWidget } from '../widget/sample_player_widget';
 import { RecordButton } from '../widget/recording/record_button';
+import { LoopButton } from '../widget/loop/loop_button';
 import type { RecordingTake } from '../block/recording/recorder';
 import { KeySchemeDrawer } from './main_page/key_scheme_drawer';
 import { MainPageState } from './main_page/main_page_state';
@@ -34,6 +35,7 @@ const metronomeDialog = new LazyModule(() => import('../widget/metronome_config_
 const updateDialog = new LazyModule(() => import('../app_update_service/update_version_dialog'));
 const recordingsPage = new LazyModule(() => import('./recordings_page'));
 const takeDialog = new LazyModule(() => import('../widget/recording/take_dialog'));
+const loopSheet = new LazyModule(() => import('../widget/loop/loop_sheet'));
 
 /** Read by assistive technology and tests only: the top bar has no title. */
 const visuallyHidden = {
@@ -58,6 +60,7 @@ export function MainPage(): ReactNode {
     AppReviewService,
     Recorder,
     StoragePersistence,
+    Looper,
   } = useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { deviceLocale } = useAppFrame();
@@ -67,6 +70,9 @@ export function MainPage(): ReactNode {
   useEffect(() => {
     void state.restore(platform.preferences);
   }, [state, platform]);
+
+  // Recording a loop may start the metronome, whose button then shows it.
+  useSyncExternalStore(Looper.subscribe, () => Looper.revision);
 
   // The list may have been replaced while another page was on top (all user data deleted).
   useEffect(() => state.revalidate());
@@ -160,6 +166,12 @@ export function MainPage(): ReactNode {
   );
 
   const sampleSet = state.openSampleSet;
+
+  // The loop is the open scheme's: another scheme opened ends the one playing and reads its own.
+  useEffect(() => {
+    if (sampleSet) void Looper.open(sampleSet);
+  }, [Looper, sampleSet]);
+
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -178,10 +190,8 @@ export function MainPage(): ReactNode {
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1 }} />
-          <RecordButton
-            showTime={DeviceInfo.isLargeScreen({ width: window.screen.width, height: window.screen.height })}
-            onTake={showTake}
-          />
+          <LoopButton onOpen={() => void loopSheet.run(({ LoopSheets }) => LoopSheets.show(navigator))} />
+          <RecordButton onTake={showTake} />
           <IconButton
             aria-label={t('Metronome')}
             sx={{ color: AudioSynthPlayer.metronomeOn ? 'primary.main' : 'secondary.contrastText' }}

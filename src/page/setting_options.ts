@@ -1,4 +1,6 @@
+import type { TFunction } from 'i18next';
 import { localeEnUS, localeZhCN, localeZhHK, type AppLocale } from '../common_utils/translation/app_locale';
+import { soundDelayLabels, soundDelayOptions, type SoundDelayOption } from '../pcm_sound_server/sound_delay';
 
 /** The stored "darkMode" values, in the order the settings sheet lists them; each is its own label key. */
 export const darkModeOptions: readonly string[] = ['on', 'off', 'followSystem'];
@@ -24,4 +26,15 @@ export function settingLocaleOf(option: string, deviceLocale: AppLocale | undefi
     default:
       return undefined;
   }
+}
+
+/** Each sound delay's label, translated, with what it comes to in all (`delayMs`), in whole ms. */
+export function soundDelayOptionLabels(
+  t: TFunction,
+  delayMs: (option: SoundDelayOption) => number,
+): Record<SoundDelayOption, string> {
+  const labels = {} as Record<SoundDelayOption, string>;
+  for (const option of soundDelayOptions)
+    labels[option] = t(soundDelayLabels[option], { ms: Math.round(delayMs(option)) });
+  return labels;
 }

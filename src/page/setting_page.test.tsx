@@ -148,29 +148,35 @@ describe('SettingPage', () => {
     const { preferences, services } = await openSettings({});
     await waitFor(async () =>
       expect((await item(/^Sound delay/)).textContent).toBe(
-        'Sound delayStandard (171 ms)About 171 ms in all on this device',
+        'Sound delayStandard (192 ms)About 192 ms in all on this device',
       ),
     );
     await userEvent.click(await item(/^Sound delay/));
     const dialog = screen.getByRole('dialog', { name: 'Sound delay' });
-    expect(within(dialog).getByRole('button', { current: true }).textContent).toBe('Standard (171 ms)');
+    expect(within(dialog).getByRole('button', { current: true }).textContent).toBe('Standard (192 ms)');
     expect(
       within(dialog)
         .getAllByRole('button')
         .map((option) => option.textContent),
-    ).toEqual(['Standard (171 ms)', 'Short (85 ms)', 'Shortest (43 ms)', 'Cancel']);
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Shortest (43 ms)' }));
+    ).toEqual([
+      'Standard (192 ms)',
+      'Short (107 ms)',
+      'Shortest (64 ms)',
+      'Instant (one render quantum, 1 ms)',
+      'Cancel',
+    ]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Shortest (64 ms)' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await preferences.getString('soundDelay')).toBe('shortest');
     expect(services.PcmSoundServer._feedThreshold).toBe(2048);
     expect((await item(/^Sound delay/)).textContent).toBe(
-      'Sound delayShortest (43 ms)About 43 ms in all on this device',
+      'Sound delayShortest (64 ms)About 64 ms in all on this device',
     );
   });
 
   it.each([
-    ['zh-CN', /^声音延迟/, '声音延迟短（85 毫秒）在本设备上共约 85 毫秒'],
-    ['zh-HK', /^聲音延遲/, '聲音延遲短（85 毫秒）在本裝置上共約 85 毫秒'],
+    ['zh-CN', /^声音延迟/, '声音延迟短（107 毫秒）在本设备上共约 107 毫秒'],
+    ['zh-HK', /^聲音延遲/, '聲音延遲短（107 毫秒）在本裝置上共約 107 毫秒'],
   ])('shows the sound delay in %s', async (locale, row, text) => {
     const { services, frame } = await openSettings({});
     await act(() => services.SoundDelay.choose('short'));

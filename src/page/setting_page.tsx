@@ -8,12 +8,12 @@ import {
   SettingBottomDialogItem,
   settingBottomDialogItemWithNotifier,
 } from '../common_widgets/setting_bottom_dialog_item';
-import { isSoundDelayOption, soundDelayLabels, soundDelayOptions } from '../pcm_sound_server/sound_delay';
+import { isSoundDelayOption, soundDelayOptions } from '../pcm_sound_server/sound_delay';
 import { ValueNotifier } from '../common_widgets/value_notifier';
 import { themeModeOfOption } from '../common_utils/theme/theme_mode';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { LanguageUtil } from '../common_utils/translation/language_util';
-import { darkModeOptions, languageOptions, settingLocaleOf } from './setting_options';
+import { darkModeOptions, languageOptions, settingLocaleOf, soundDelayOptionLabels } from './setting_options';
 import { SoundBankItem } from './sound_bank_item';
 
 // The scrollbar fades this long after the last scroll event.
@@ -113,7 +113,7 @@ export function SettingPage(): ReactNode {
   );
 }
 
-/** The sound delay, with what it comes to in all on this device beside it. */
+/** The sound delay, each option saying what it comes to in all on this device, as the line beside it does. */
 function SoundDelayItem(): ReactNode {
   const { t } = useTranslation();
   const delay = useServices().SoundDelay;
@@ -122,7 +122,7 @@ function SoundDelayItem(): ReactNode {
     <SettingBottomDialogItem
       title="soundDelay"
       options={soundDelayOptions}
-      labels={soundDelayLabels}
+      plainLabels={soundDelayOptionLabels(t, (choice) => delay.totalDelayMs(choice))}
       value={option}
       detail={t('About {{ms}} ms in all on this device', { ms: Math.round(delay.totalDelayMs()) })}
       onSelected={(key, close) => {

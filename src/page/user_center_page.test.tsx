@@ -1,3 +1,5 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -7,6 +9,7 @@ import { createMemoryPlatform, memoryBackend } from '../platform/create_memory_p
 import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
 import { NodeDirectories } from '../platform/memory/node_directories';
 import { AuthManager } from '../supabase_server/auth_manager';
+import { encodeWav } from '../block/recording/wav_file';
 import { UserCenterPage } from './user_center_page';
 
 // The pages the centre opens are fetched on first use. Transformed here once, so that the first tap
@@ -69,7 +72,7 @@ async function openUserCenter({ huawei = false, signedIn = false, userName }: Se
   }
   const { stack } = await renderApp(<p>below</p>, { services });
   act(() => void stack.push(() => <UserCenterPage />));
-  return { services, backend, log, stack };
+  return { services, directories, backend, log, stack };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -173,7 +176,7 @@ describe('UserCenterPage: cancel the account and delete all data', () => {
 
   it('"Cancel" keeps everything', async () => {
     const { services, log } = await openUserCenter({ huawei: true, signedIn: true });
-    const deleteAll = vi.spyOn(services.UserFileContent, 'deleteAllFiles');
+    const deleteAll = vi.spyOn(services.AllUserData, 'deleteAll');
     await userEvent.click(button('Cancel your account and delete all data'));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -181,18 +184,22 @@ describe('UserCenterPage: cancel the account and delete all data', () => {
     expect(log).toEqual([]);
   });
 
-  it('replaces every key scheme with one new default, without signing out a user who is not signed in', async () => {
-    const { services, log } = await openUserCenter({ huawei: true });
+  it('deletes the takes and replaces every key scheme with one new default, without signing out a user who is not signed in', async () => {
+    const { services, directories, log } = await openUserCenter({ huawei: true });
     const files = services.UserFileContent;
     await files.initUserFiles();
     await files.createSampleSet();
     const before = [...files.sampleSets];
     expect(before).toHaveLength(2);
-    const deleteAll = vi.spyOn(files, 'deleteAllFiles');
+    const recordings = join((await directories.externalStorage()) ?? '', 'recordings');
+    await mkdir(recordings, { recursive: true });
+    await writeFile(join(recordings, '2026_01_02_03_04_05_006.wav'), encodeWav(new Int16Array(4800)));
+    const deleteAll = vi.spyOn(services.AllUserData, 'deleteAll');
 
     await confirmDeletion();
     await waitFor(() => expect(deleteAll).toHaveBeenCalledTimes(1));
     await deleteAll.mock.results[0]?.value;
+    expect(await readdir(recordings)).toEqual([]);
     expect(files.sampleSets).toHaveLength(1);
     expect(before).not.toContain(files.sampleSets[0]);
     expect(files.sampleSets[0]?.padPages[0]).toHaveLength(16);
@@ -201,11 +208,11 @@ describe('UserCenterPage: cancel the account and delete all data', () => {
 
   it('signs a signed-in user out once the data is deleted', async () => {
     const { services, log } = await openUserCenter({ huawei: true, signedIn: true, userName: 'Ada' });
-    vi.spyOn(services.UserFileContent, 'deleteAllFiles').mockImplementation(async () => {
-      log.push('deleteAllFiles');
+    vi.spyOn(services.AllUserData, 'deleteAll').mockImplementation(async () => {
+      log.push('deleteAll');
     });
     await confirmDeletion();
     expect(await screen.findByRole('button', { name: 'Log In' })).toBeTruthy();
-    expect(log).toEqual(['deleteAllFiles', 'signOut']);
+    expect(log).toEqual(['deleteAll', 'signOut']);
   });
 });

@@ -1,4 +1,4 @@
-import { useReducer, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -12,6 +12,7 @@ import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useServices } from '../app_services';
 import { appConfig } from '../config';
 import { FitText } from '../common_widgets/fit_text_group';
+import { commonFitFontSize } from '../common_widgets/fit_text_size';
 import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { TallBottomSheet } from '../common_widgets/tall_bottom_sheet';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
@@ -33,7 +34,7 @@ const linkPurple = '#7B1FA2';
 const cardShape = { width: '100%', minHeight: 60, borderRadius: '10px', bgcolor: cardColour } as const;
 
 export interface UserCenterPageProps {
-  /** Runs once every key scheme has been replaced by the new default one. */
+  /** Runs once the user's data is gone and every key scheme has been replaced by the new default one. */
   onAllDataDeleted?: () => void;
 }
 
@@ -41,7 +42,7 @@ export interface UserCenterPageProps {
 export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { AuthInstance, UserFileContent, platform } = useServices();
+  const { AuthInstance, AllUserData, platform } = useServices();
   // The sign-in facts live in the services: every draw reads them afresh.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -71,7 +72,7 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
   };
 
   const _deleteAllData = async (): Promise<void> => {
-    await UserFileContent.deleteAllFiles();
+    await AllUserData.deleteAll();
     onAllDataDeleted?.();
     redraw();
     if (AuthInstance.isLoggedIn) {
@@ -128,18 +129,20 @@ export function UserCenterPage({ onAllDataDeleted }: UserCenterPageProps): React
               onClick={_onAccount}
             />
           )}
-          <Box sx={{ ...cardShape, display: 'flex', alignItems: 'stretch', px: '8px' }}>
-            <LegalLink
-              text={t('privacyPolicy')}
-              grow={1}
-              onClick={openWebPage(appConfig.privacyPolicyUrl, 'privacyPolicy')}
-            />
-            <LegalLink
-              text={t('serviceAgreement')}
-              grow={2}
-              onClick={openWebPage(appConfig.serviceAgreementUrl, 'serviceAgreement')}
-            />
-          </Box>
+          <LegalLinks
+            links={[
+              {
+                text: t('privacyPolicy'),
+                grow: 1,
+                onClick: openWebPage(appConfig.privacyPolicyUrl, 'privacyPolicy'),
+              },
+              {
+                text: t('serviceAgreement'),
+                grow: 2,
+                onClick: openWebPage(appConfig.serviceAgreementUrl, 'serviceAgreement'),
+              },
+            ]}
+          />
           <CenterCard
             text={t('How to cancel your account')}
             arrow
@@ -190,17 +193,79 @@ function CenterCard({ text, icon, arrow = false, onClick }: CenterCardProps): Re
   );
 }
 
-function LegalLink({ text, grow, onClick }: { text: string; grow: number; onClick: () => void }): ReactNode {
+interface LegalLinkItem {
+  text: string;
+  /** Its share of the row's width. */
+  grow: number;
+  onClick: () => void;
+}
+
+const linkMaxFontSize = 16;
+const linkMinFontSize = 10;
+const linkLineHeight = 1.2;
+
+/** The largest size at which a link's text, drawn at the size its style gives, fits its room. */
+function linkTextFit(text: HTMLElement): number {
+  return commonFitFontSize({
+    lineWidths: [text.getBoundingClientRect().width],
+    referenceSize: parseFloat(text.style.fontSize),
+    availableWidth: text.parentElement?.clientWidth ?? 0,
+    lineHeight: linkLineHeight,
+    minFontSize: linkMinFontSize,
+    maxFontSize: linkMaxFontSize,
+  });
+}
+
+/**
+ * The two links side by side, the second twice as wide as the first, in one text size: the
+ * largest at which both fit. Text width grows in proportion to size, so one measurement does.
+ */
+function LegalLinks({ links }: { links: readonly LegalLinkItem[] }): ReactNode {
+  const [fontSize, setFontSize] = useState(linkMaxFontSize);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const textsKey = links.map((link) => link.text).join('\n');
+
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return undefined;
+    const fit = (): void => {
+      const texts = [...row.querySelectorAll<HTMLElement>('[data-link-text]')];
+      setFontSize(Math.min(linkMaxFontSize, ...texts.map(linkTextFit)));
+    };
+    fit();
+    // The links are in the body font, which is the system's: no web font arrives late to change them.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    observer?.observe(row);
+    return () => observer?.disconnect();
+  }, [textsKey]);
+
   return (
-    <Link
-      component="button"
-      type="button"
-      underline="hover"
-      onClick={onClick}
-      sx={{ flex: grow, minWidth: 0, px: '8px', color: linkPurple }}
-    >
-      <FitText text={text} maxFontSize={16} minFontSize={10} sx={{ textAlign: 'center' }} />
-    </Link>
+    <Box ref={rowRef} sx={{ ...cardShape, display: 'flex', alignItems: 'stretch', px: '8px' }}>
+      {links.map(({ text, grow, onClick }) => (
+        <Link
+          key={text}
+          component="button"
+          type="button"
+          underline="hover"
+          onClick={onClick}
+          sx={{ flex: grow, minWidth: 0, px: '8px', color: linkPurple }}
+        >
+          <Box
+            sx={{
+              typography: 'body1',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textAlign: 'center',
+              lineHeight: linkLineHeight,
+            }}
+          >
+            <span data-link-text="" style={{ display: 'inline-block', fontSize: `${fontSize}px` }}>
+              {text}
+            </span>
+          </Box>
+        </Link>
+      ))}
+    </Box>
   );
 }
 

@@ -170,7 +170,7 @@ export function FunctionExpansionList({
                   event.preventDefault();
                   setSelectedName(item.name);
                 }}
-                sx={{ flexShrink: 0, textTransform: 'none', color: 'inherit' }}
+                sx={{ flexShrink: 0, color: 'inherit' }}
               >
                 {item.name}
               </Button>

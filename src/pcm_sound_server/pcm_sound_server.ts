@@ -1,11 +1,15 @@
 import type { FeedRequest, PcmOutputPlugin } from '../platform/pcm_output_plugin';
+import { fadeLength, fadeSample } from './fade';
+
+export { fadeLength, fadeSample } from './fade';
 
 /** A sound source: given the samples still queued, the next buffer (16-bit little-endian bytes). */
 export type FeedSource = (remainingFrames: number) => Uint8Array;
 
+/** What plays the app's sound: the queue this feeder fills, or the live synthesizer on the audio thread. */
+export type OutputSide = 'queue' | 'audioThread';
+
 const feedThreshold = 8192;
-/** Samples of a fade to silence (170.7 ms). */
-export const fadeLength = 8192;
 const silenceLength = 8192;
 const logLevelError = 1;
 
@@ -25,8 +29,16 @@ export class PcmSoundServerService {
   _feedSource: FeedSource | undefined;
   /** Hears how many more times the output ran dry, where the output reports it. */
   onUnderruns: ((count: number) => void) | undefined;
-  /** Hears every buffer once the output has taken it, fades and silence included (the recorder). */
+  /**
+   * Hears every buffer once the output has taken it, fades and silence included (the recorder),
+   * from the side that plays. After a change of side, the side left is heard until it has faded
+   * out, and the new side's buffers follow, held until then, so that none is heard twice or mixed
+   * into the other's.
+   */
   onFed: ((buffer: Uint8Array) => void) | undefined;
+  private _liveSide: OutputSide = 'queue';
+  private _tappedSide: OutputSide = 'queue';
+  private _held: Uint8Array[] = [];
   private _underruns = 0;
   private readonly _plugin: PcmOutputPlugin;
   private _isSetUp = false;
@@ -87,16 +99,49 @@ export class PcmSoundServerService {
         else if (!this._stopNotified) {
           this._stopNotified = true;
           this._onStop?.();
+          this.sideSilent('queue');
         }
       } else if (this._feedSource) {
         buffer = this._feedSource(request.remaining_frames);
       }
       this._lastSample = lastSample(buffer);
       await this._plugin.feed({ buffer });
-      this.onFed?.(buffer);
+      this.tap(buffer, 'queue');
     } finally {
       this._isFeeding = false;
     }
+  }
+
+  /** The queue plays nothing more: never started, or stopped and faded out. */
+  get queueSilent(): boolean {
+    return !this._isStarted || (this._stopRequested && this._stopNotified);
+  }
+
+  /**
+   * The app plays through `side` from now on. `leftSilent`: the side left has nothing more to
+   * play; otherwise `sideSilent` says when it has faded out.
+   */
+  setLiveSide(side: OutputSide, leftSilent: boolean): void {
+    this._liveSide = side;
+    if (leftSilent) this._tapFrom(side);
+  }
+
+  /** `side` has faded out after a stop. */
+  sideSilent(side: OutputSide): void {
+    if (side === this._tappedSide && side !== this._liveSide) this._tapFrom(this._liveSide);
+  }
+
+  /** A buffer `side` played: the queue's as it is fed, the audio thread's as it posts them back. */
+  tap(buffer: Uint8Array, side: OutputSide): void {
+    if (side === this._tappedSide) this.onFed?.(buffer);
+    else if (side === this._liveSide && this.onFed) this._held.push(buffer);
+  }
+
+  private _tapFrom(side: OutputSide): void {
+    this._tappedSide = side;
+    const held = this._held;
+    this._held = [];
+    for (const buffer of held) this.onFed?.(buffer);
   }
 
   private _noteUnderruns(total: number | undefined): void {
@@ -105,11 +150,6 @@ export class PcmSoundServerService {
     this._underruns = total;
     this.onUnderruns?.(count);
   }
-}
-
-/** Sample `index` of a fade from `from`: falling linearly toward zero, truncated toward zero. */
-export function fadeSample(from: number, index: number): number {
-  return Math.trunc(from - (from / fadeLength) * index);
 }
 
 /** The whole fade from `from`, as the bytes the output takes. */

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SnackNotices, type SnackNotice } from '../common_widgets/snack_notices';
+import { shippedBankBytes } from '../../test/shipped_bank';
+import { AudioSynthPlayerService } from '../block/sound_font/audio_synth_player';
+import { SnackNotices, type SnackNotice } from '../common_utils/notice/snack_notices';
 import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
+import { MemoryWakeLock } from '../platform/memory/memory_wake_lock';
+import { NodeAssetBundle } from '../platform/memory/node_asset_bundle';
+import { NodeSynthEngine } from '../platform/memory/node_synth_engine';
 import { SimulatedPcmOutput } from '../platform/memory/simulated_pcm_output';
 import { PcmSoundServerService } from './pcm_sound_server';
 import { SoundDelayService, type SoundDelayOption } from './sound_delay';
@@ -51,13 +56,14 @@ describe('SoundDelay', () => {
     [{}, 'standard', 8192],
     [{ soundDelay: 'short' }, 'short', 4096],
     [{ soundDelay: 'shortest' }, 'shortest', 2048],
-    [{ soundDelay: 'instant' }, 'standard', 8192],
+    [{ soundDelay: 'immediate' }, 'standard', 8192],
   ] as const)('starts with %o as %s, the output asking below %i', async (stored, option, threshold) => {
     const { delay, output } = await playingDelay(stored);
     expect(delay.option).toBe(option);
     expect(output.threshold).toBe(threshold);
     expect(output.queued).toBeLessThan(threshold + block);
-    expect(delay.totalDelayMs()).toBeCloseTo((threshold / 48000 + 0.012) * 1000, 6);
+    // The queue ahead, half a block's wait for the block a touch starts in, and the device's output.
+    expect(delay.totalDelayMs()).toBeCloseTo(((threshold + block / 2) / 48000 + 0.012) * 1000, 6);
   });
 
   it('applies a choice at once, keeps it for the next start, and tells its listeners', async () => {
@@ -125,5 +131,87 @@ describe('SoundDelay', () => {
     }
     expect(delay.option).toBe(end);
     expect(shown).toHaveLength(start === end ? 0 : 1);
+  });
+});
+
+describe('SoundDelay at "Instant"', () => {
+  /** The setting over the real player, whose output has an audio thread unless told otherwise. */
+  async function instantDelay(audioThread = true) {
+    const output = new SimulatedPcmOutput();
+    output.latency = 0.042;
+    output.liveLatency = 0.011;
+    const server = new PcmSoundServerService(output);
+    const bank = await shippedBankBytes();
+    const player = new AudioSynthPlayerService(
+      new NodeAssetBundle(),
+      new NodeSynthEngine(),
+      { readBytes: async () => bank },
+      {
+        server,
+        wakeLock: new MemoryWakeLock(),
+        openLiveSynth: audioThread ? () => output.openLiveSynth() : undefined,
+      },
+    );
+    const notices = new SnackNotices();
+    const shown: SnackNotice[] = [];
+    notices.subscribe((notice) => shown.push(notice));
+    const clock = { now: 0 };
+    const preferences = new MemoryKeyValueStore({ soundDelay: 'instant' });
+    const delay = new SoundDelayService({
+      server,
+      preferences,
+      notices,
+      lifecycle: new MemoryAppLifecycle(),
+      now: () => clock.now,
+      outputLatency: () => output.outputLatency(),
+      live: player,
+    });
+    // In the order of the start: the choice, the output, then the bank.
+    await delay.init();
+    await server.init();
+    await player.loadSfFile('/data/bank.sf2');
+    if (audioThread) await output.openLiveSynth();
+    for (let waited = 0; audioThread && !player.audioThreadLive; waited += 128) {
+      if (waited > 48_000) throw new Error('The audio thread did not take over');
+      await output.advance(128);
+    }
+    return { output, player, delay, shown, clock, preferences };
+  }
+
+  it('moves the live notes to the audio thread at the start, and steps up to "Shortest" on its fourth late spell within a minute', async () => {
+    const { output, player, delay, shown, clock, preferences } = await instantDelay();
+    expect(delay.option).toBe('instant');
+    player.playInstNote('stringViolin', 60, true);
+    for (const at of [0, 20_000, 40_000]) {
+      clock.now = at;
+      output.lagAudioThread(100);
+      await output.advance(block * 4);
+    }
+    expect(delay.option).toBe('instant');
+    clock.now = 59_000;
+    output.lagAudioThread(100);
+    await output.advance(block * 4);
+    expect(delay.option).toBe('shortest');
+    expect(player.audioThreadLive).toBe(false);
+    expect(await preferences.getString('soundDelay')).toBe('shortest');
+    expect(shown).toEqual([{ title: 'The sound kept breaking up, so the sound delay is now Shortest' }]);
+  });
+
+  it.each([
+    ['its own output once it is open', true, 64 / 48 + 11],
+    ["the queue's output while it cannot be opened", false, 64 / 48 + 42],
+  ])('says what "Instant" comes to by %s', async (_case, audioThread, ms) => {
+    const { delay } = await instantDelay(audioThread);
+    expect(delay.totalDelayMs('instant')).toBeCloseTo(ms, 6);
+    expect(delay.totalDelayMs('shortest')).toBeCloseTo(3072 / 48 + 42, 6);
+  });
+
+  it('falls back to "Shortest", saying why, where the output has no audio thread', async () => {
+    const { delay, player, shown } = await instantDelay(false);
+    await expect.poll(() => delay.option).toBe('shortest');
+    expect(player.audioThreadLive).toBe(false);
+    expect(shown).toEqual([
+      { title: 'Instant sound cannot play on this device, so the sound delay is now Shortest' },
+    ]);
   });
 });

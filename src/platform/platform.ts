@@ -12,7 +12,7 @@ import type { ScreenWakeLock } from './wake_lock';
 import type { HmsPlatform } from './hms';
 import type { AppleSignIn } from './apple_sign_in';
 import type { AppMarket } from './app_market';
-import type { BackendConnector } from '../supabase_server/backend_client';
+import type { BackendConnector } from './backend_client';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
 /** Every platform facility the app uses, one adapter per concern. */

@@ -48,7 +48,7 @@ export interface FluidModule {
   ): number;
 }
 
-/** Loads the FluidSynth module: a classic script in the browser, `require` in Node. */
+/** Loads the FluidSynth module, ready to load banks: a classic script in the browser, `require` in Node. */
 export interface SynthEngineLoader {
   load(): Promise<FluidModule>;
 }

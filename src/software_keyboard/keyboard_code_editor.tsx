@@ -285,7 +285,7 @@ export function KeyboardCodeEditor({ hub, colors, mainButtonType }: KeyboardCode
           hub={hub}
           mainButtonType={mainButtonType}
           backgroundColor={colors.mainKeyBackground}
-          iconColor={colors.onAccent}
+          iconColor={colors.onMainKey}
         />
       </Row>
     </Box>

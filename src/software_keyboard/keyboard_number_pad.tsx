@@ -140,7 +140,7 @@ export function KeyboardNumberPad({
           hub={hub}
           mainButtonType={mainButtonType}
           backgroundColor={colors.mainKeyBackground}
-          iconColor={colors.onAccent}
+          iconColor={colors.onMainKey}
         />
       </Box>
     </Box>

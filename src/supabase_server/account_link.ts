@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key_value_store';
-import { isUnexpired, type BackendConnection } from './backend_client';
+import { isUnexpired, type BackendConnection } from '../platform/backend_client';
 
 /** Which provider account the stored backend session was linked for ("huawei:<union id>"). */
 export const keyLinkedAccount = 'linkedAccount';

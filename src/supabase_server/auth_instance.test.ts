@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { AuthManager, type AuthResultCallback } from './auth_manager';
 import { AuthInstance } from './auth_instance';
 import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
-import { SnackNotices } from '../common_widgets/snack_notices';
+import { SnackNotices } from '../common_utils/notice/snack_notices';
 
 /** A method that records its calls and answers as told. */
 class RecordingManager extends AuthManager {

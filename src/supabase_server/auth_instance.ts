@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key_value_store';
-import type { SnackNotices } from '../common_widgets/snack_notices';
+import type { SnackNotices } from '../common_utils/notice/snack_notices';
 import {
   AuthManager,
   AuthManagerAnonymously,
@@ -8,7 +8,7 @@ import {
   type AuthResultCallback,
 } from './auth_manager';
 import { authTypeAt, authTypePosition, type AuthType } from './auth_type';
-import type { BackendConnection } from './backend_client';
+import type { BackendConnection } from '../platform/backend_client';
 
 const keyLastAuthType = 'keyLastAuthType';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
-import { SnackNotices, type SnackNotice } from '../common_widgets/snack_notices';
+import { SnackNotices, type SnackNotice } from '../common_utils/notice/snack_notices';
 import { AuthManagerAnonymously, AuthManagerEmail } from './auth_manager';
-import { disconnectedBackendClient, type BackendClient } from './backend_client';
+import { disconnectedBackendClient, type BackendClient } from '../platform/backend_client';
 
 const farFuture = 4_000_000_000;
 

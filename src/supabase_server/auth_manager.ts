@@ -1,6 +1,11 @@
-import type { SnackNotices } from '../common_widgets/snack_notices';
+import type { SnackNotices } from '../common_utils/notice/snack_notices';
 import { isValidEmail } from '../common_utils/method/email_address';
-import { BackendError, isUnexpired, type BackendConnection, type BackendSession } from './backend_client';
+import {
+  BackendError,
+  isUnexpired,
+  type BackendConnection,
+  type BackendSession,
+} from '../platform/backend_client';
 
 /** Outcome callback of a method's backend step, which may finish after `signIn` has returned. */
 export type AuthResultCallback = (success: boolean) => void;

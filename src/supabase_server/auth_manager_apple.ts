@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { AccessKeyManager } from './access_key_manager';
 import { forgetLinkedAccount, linkAccount } from './account_link';
 import { AuthManager, type AuthResultCallback } from './auth_manager';
-import type { BackendConnection } from './backend_client';
+import type { BackendConnection } from '../platform/backend_client';
 
 export interface AuthManagerAppleDeps {
   connection: BackendConnection;

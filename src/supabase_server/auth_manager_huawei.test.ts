@@ -3,7 +3,11 @@ import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
 import { MemoryHms } from '../platform/memory/memory_hms';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
 import { AuthManagerHuawei } from './auth_manager_huawei';
-import { disconnectedBackendClient, type BackendClient, type FunctionAnswer } from './backend_client';
+import {
+  disconnectedBackendClient,
+  type BackendClient,
+  type FunctionAnswer,
+} from '../platform/backend_client';
 import { keyLinkedAccount } from './account_link';
 
 const ada = { displayName: 'Ada', unionId: 'union-ada', idToken: 'token-ada' };

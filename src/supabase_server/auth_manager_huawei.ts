@@ -2,7 +2,7 @@ import type { HmsAccountService, HmsPlatform, HuaweiAccount } from '../platform/
 import type { KeyValueStore } from '../platform/key_value_store';
 import { forgetLinkedAccount, linkAccount } from './account_link';
 import { AuthManager, type AuthResultCallback } from './auth_manager';
-import type { BackendConnection } from './backend_client';
+import type { BackendConnection } from '../platform/backend_client';
 
 /** The oldest HMS Core the Account Kit calls need. */
 const minHmsApkVersion = 28;

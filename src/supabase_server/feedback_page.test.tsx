@@ -7,7 +7,7 @@ import { SnackNoticeHost } from '../common_widgets/snack_notice_host';
 import { createMemoryPlatform, memoryBackend } from '../platform/create_memory_platform';
 import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
 import { NodeDirectories } from '../platform/memory/node_directories';
-import type { FunctionAnswer } from './backend_client';
+import type { FunctionAnswer } from '../platform/backend_client';
 import { FeedbackPage } from './feedback_page';
 
 const folders: NodeDirectories[] = [];
@@ -59,14 +59,22 @@ async function fill({ text, contact }: { text?: string; contact?: string }): Pro
   if (contact) await userEvent.type(field, contact.replace(/[[{]/g, '$&$&'));
 }
 
-/** A mail answer that waits until the test lets it through. */
+/** A mail answer that waits until the test lets it through; `release` returns once the page has had it. */
 function heldAnswer(status: number) {
   let release = (): void => undefined;
   const answer: MailAnswer = () =>
     new Promise((resolve) => {
       release = () => resolve({ status, data: '' });
     });
-  return { answer, release: () => act(() => release()) };
+  return {
+    answer,
+    release: () =>
+      act(async () => {
+        release();
+        // What the page does with the answer runs in promise callbacks, all before the next task.
+        await new Promise((next) => setTimeout(next, 0));
+      }),
+  };
 }
 
 describe('FeedbackPage', () => {
@@ -183,11 +191,15 @@ describe('FeedbackPage', () => {
     expect(mails).toHaveLength(1);
   });
 
-  it('keeps what was typed when the mail is refused', async () => {
-    const { mails } = await openFeedback(() => ({ status: 429, data: 'Too many' }));
+  it.each([
+    ['the mail server fails', 502, 'Please check the network'],
+    ['too many mails came from here', 429, 'Too many messages from here; try again in an hour'],
+    ['the feedback is too long', 413, 'The feedback is too long'],
+  ])('keeps what was typed and says why when %s', async (_case, status, detail) => {
+    const { mails } = await openFeedback(() => ({ status, data: { error: 'refused' } }));
     await fill({ text: 'hi', contact: 'ada@example.org' });
     await userEvent.click(submitButton());
-    expect(await screen.findByText('Please check the network')).toBeTruthy();
+    expect(await screen.findByText(detail)).toBeTruthy();
     expect(screen.getByText('Feedback not sent')).toBeTruthy();
     expect(mails).toHaveLength(1);
     expect(feedbackTitle()).toBeTruthy();
@@ -207,17 +219,24 @@ describe('FeedbackPage', () => {
     expect(mails).toHaveLength(1);
   });
 
-  it('finishes sending after the page was left, without closing the page shown then', async () => {
-    const held = heldAnswer(200);
-    const { mails, stack } = await openFeedback(held.answer);
-    await fill({ text: 'hi', contact: 'ada@example.org' });
-    await userEvent.click(submitButton());
-    await waitFor(() => expect(mails).toHaveLength(1));
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    act(() => void stack.push(() => <p>next page</p>));
-    await held.release();
-    expect(stack.routes).toHaveLength(2);
-    expect(screen.getByText('next page')).toBeTruthy();
-    expect(screen.queryByText('Feedback success')).toBeNull();
-  });
+  it.each([
+    ['success', 200],
+    ['failure', 502],
+  ])(
+    'finishes sending after the page was left, and shows neither its %s nor closes the page shown then',
+    async (_case, status) => {
+      const held = heldAnswer(status);
+      const { mails, stack } = await openFeedback(held.answer);
+      await fill({ text: 'hi', contact: 'ada@example.org' });
+      await userEvent.click(submitButton());
+      await waitFor(() => expect(mails).toHaveLength(1));
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      act(() => void stack.push(() => <p>next page</p>));
+      await held.release();
+      expect(stack.routes).toHaveLength(2);
+      expect(screen.getByText('next page')).toBeTruthy();
+      // The notices show on the bottom page, which the test's stack hides beneath the next one.
+      expect(screen.queryByText(/^Feedback (success|not sent)$/)).toBeNull();
+    },
+  );
 });

@@ -8,10 +8,11 @@ import { useTranslation } from 'react-i18next';
 import { CentredTitleBar } from '../common_widgets/centred_title_bar';
 import { useServices } from '../app_services';
 import { FitText } from '../common_widgets/fit_text_group';
+import { useNoticesAbove } from '../common_widgets/snack_notice_host';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { NormalDialog } from '../common_widgets/normal_dialog';
 import { feedbackMailBody, feedbackMailSubject } from '../common_utils/mail/feedback_mail';
-import { MailUtilService } from '../common_utils/mail/mail_util';
+import { MailUtilService, type MailResult } from '../common_utils/mail/mail_util';
 
 /**
  * A reply address as the mailbox accepts it: a dotted or quoted local part, and a bracketed IPv4
@@ -23,6 +24,13 @@ const contactPattern =
 const panel = { borderRadius: '15px', bgcolor: 'secondary.main', color: 'secondary.contrastText' } as const;
 /** Shows which panel holds the caret: the fields themselves have no border. */
 const focusRing = { '&:focus-within': { outline: '2px solid', outlineColor: 'primaryText' } } as const;
+
+/** What the notice of a mail not sent says: the refusals the mail function explains, else the network. */
+function notSentDetail({ status }: MailResult): string {
+  if (status === 429) return 'Too many messages from here; try again in an hour';
+  if (status === 413) return 'The feedback is too long';
+  return 'checkTheNetwork';
+}
 
 /** A text to the team, with an optional address for the reply; it is stored and mailed. */
 export function FeedbackPage(): ReactNode {
@@ -38,6 +46,8 @@ export function FeedbackPage(): ReactNode {
   const sendingNow = useRef(false);
   const mounted = useRef(false);
   const needReplyTextId = useId();
+  const bottomControls = useRef<HTMLDivElement>(null);
+  useNoticesAbove(notices, bottomControls);
 
   useEffect(() => {
     mounted.current = true;
@@ -63,7 +73,7 @@ export function FeedbackPage(): ReactNode {
     } catch {
       // The stored row is only a record; the mail is what reaches the team, so it goes out anyway.
     }
-    const sent = await mail.sendFeedbackEmail(
+    const result = await mail.sendFeedbackEmail(
       feedbackMailSubject(DeviceInfo.getAppKey() ?? '', text),
       feedbackMailBody({
         contact,
@@ -74,12 +84,13 @@ export function FeedbackPage(): ReactNode {
       }),
     );
     sendingNow.current = false;
-    if (!sent) {
-      notices.show({ title: 'feedbackNotSent', detail: 'checkTheNetwork' });
-      if (mounted.current) setSending(false);
+    // The user has moved on from a page that was left: its outcome would be news from nowhere.
+    if (!mounted.current) return;
+    if (!result.sent) {
+      notices.show({ title: 'feedbackNotSent', detail: notSentDetail(result) });
+      setSending(false);
       return;
     }
-    if (!mounted.current) return;
     notices.show({ title: 'feedbackSuccess' });
     navigator.back();
   };
@@ -159,7 +170,8 @@ export function FeedbackPage(): ReactNode {
               }}
             />
           </Box>
-          <Box sx={{ ...panel, flexShrink: 0, p: '4px 12px 4px 4px' }}>
+          {/* The top of the bottom controls: the notices show above it. */}
+          <Box ref={bottomControls} sx={{ ...panel, flexShrink: 0, p: '4px 12px 4px 4px' }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Checkbox
                 checked={needReply}
@@ -219,7 +231,6 @@ export function FeedbackPage(): ReactNode {
               bgcolor: 'primary.dark',
               color: 'primary.contrastText',
               fontSize: 18,
-              textTransform: 'none',
               '&:hover': { bgcolor: 'primary.dark' },
             }}
           >

@@ -68,7 +68,6 @@ function SignInButton({ look, onPressed }: { look: SignInButtonLook; onPressed: 
         borderRadius: '20px',
         bgcolor: look.background,
         color: '#fff',
-        textTransform: 'none',
         justifyContent: 'center',
         // The gap of 10 between icon and caption; MUI's start icon brings its own margins.
         '& .MuiButton-startIcon': { ml: 0, mr: '10px' },

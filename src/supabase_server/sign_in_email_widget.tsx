@@ -199,7 +199,7 @@ export function SignInEmailWidget({ onSignIn }: SignInEmailWidgetProps): ReactNo
         variant="contained"
         disableElevation
         fullWidth
-        sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText', textTransform: 'none', fontSize: 16 }}
+        sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText', fontSize: 16 }}
       >
         {t(mainCaptions[view])}
       </Button>

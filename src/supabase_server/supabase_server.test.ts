@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
 import { MemoryBackendClient } from '../platform/memory/memory_backend_client';
 import { MemoryKeyValueStore } from '../platform/memory/memory_key_value_store';
-import { SnackNotices } from '../common_widgets/snack_notices';
+import { SnackNotices } from '../common_utils/notice/snack_notices';
 import { SupabaseServerService } from './supabase_server';
-import type { BackendClient } from './backend_client';
+import type { BackendClient } from '../platform/backend_client';
 
 function server(connect: () => Promise<BackendClient>) {
   const lifecycle = new MemoryAppLifecycle();

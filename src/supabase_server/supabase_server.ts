@@ -1,13 +1,13 @@
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppLifecycle } from '../platform/system_services';
-import type { SnackNotices } from '../common_widgets/snack_notices';
+import type { SnackNotices } from '../common_utils/notice/snack_notices';
 import { AuthInstance } from './auth_instance';
 import {
   disconnectedBackendClient,
   type BackendClient,
   type BackendConnection,
   type BackendConnector,
-} from './backend_client';
+} from '../platform/backend_client';
 
 export interface SupabaseServerDeps {
   connector: BackendConnector;

@@ -1,3 +1,4 @@
+import type { PadRef } from '../block/loop/loop_record';
 import type { SampleParams } from '../block/sample/sample_params';
 import type { AudioSynthPlayerService } from '../block/sound_font/audio_synth_player';
 import type { ChordClass } from '../common_utils/audio/chord_class';
@@ -38,6 +39,12 @@ export function padNoteOf(pad: PadSound): PadNote {
   return { kind: 'note', instType: pad.instType, instKey: pad.instKey };
 }
 
+/** Hears which pad each finger went down on, and when it let go (the looper records them). */
+export interface PadPressListener {
+  padDown(pointerId: number, pad: PadRef): void;
+  padUp(pointerId: number): void;
+}
+
 function noteIdentity(note: PadNote): string {
   switch (note.kind) {
     case 'drum':
@@ -56,11 +63,13 @@ function noteIdentity(note: PadNote): string {
  */
 export class PadPointerTracker {
   private readonly _player: PadNotePlayer;
+  private readonly _presses: PadPressListener | undefined;
   private readonly _active = new Map<number, PadNote>();
   private readonly _holders = new Map<string, number>();
 
-  constructor(player: PadNotePlayer) {
+  constructor(player: PadNotePlayer, presses?: PadPressListener) {
     this._player = player;
+    this._presses = presses;
   }
 
   /** Pointers currently holding a note. */
@@ -72,13 +81,17 @@ export class PadPointerTracker {
     return this._active.has(pointerId);
   }
 
-  /** Starts `note` for `pointerId`; a pointer that never reported its up first lets go of its old note. */
-  down(pointerId: number, note: PadNote): void {
+  /**
+   * Starts `note` for `pointerId`, the pad at `pad` pressed; a pointer that never reported its up
+   * first lets go of its old note.
+   */
+  down(pointerId: number, note: PadNote, pad?: PadRef): void {
     this.up(pointerId);
     this._active.set(pointerId, note);
     const identity = noteIdentity(note);
     this._holders.set(identity, (this._holders.get(identity) ?? 0) + 1);
     this._start(note);
+    if (pad) this._presses?.padDown(pointerId, pad);
   }
 
   /** Ends the note `pointerId` started; false when it holds none (a second up, or a lost capture after up). */
@@ -86,6 +99,7 @@ export class PadPointerTracker {
     const note = this._active.get(pointerId);
     if (note === undefined) return false;
     this._active.delete(pointerId);
+    this._presses?.padUp(pointerId);
     const identity = noteIdentity(note);
     const holders = (this._holders.get(identity) ?? 1) - 1;
     if (holders > 0) {

@@ -278,8 +278,10 @@ describe('the board around the pads', () => {
     const cell = pad(6).parentElement ?? document.body;
     await userEvent.click(within(cell).getByRole('button', { name: 'Choose the sound of pad 6' }));
     const family = await screen.findByRole('region', { name: 'Bass' });
-    const member = within(family).getByRole('group', { name: 'Electric Bass(finger)' });
-    await userEvent.click(within(member).getByRole('button', { name: 'Electric Bass(finger)' }));
+    // No bank is loaded here, so the tile's name goes on to say it is not in it.
+    const name = /^Electric Bass\(finger\)/;
+    const member = within(family).getByRole('group', { name });
+    await userEvent.click(within(member).getByRole('button', { name }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledOnce());
     expect(set.padAt(0, 1, 1).instType).toBe('bassElectricFinger');
     expect(await env.listNames()).toHaveLength(1);

@@ -65,7 +65,7 @@ function preventContextMenu(event: MouseEvent<HTMLElement>): void {
 export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { AudioSynthPlayer, InstrumentContent } = useServices();
+  const { AudioSynthPlayer, InstrumentContent, Looper } = useServices();
   const [padIndex, setPadIndex] = useState(0);
   const [editMode, setEditMode] = useState(true);
   // Pads change in place, so a changed pad needs an explicit redraw.
@@ -73,7 +73,7 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
   // A new bank draws every pad anew.
   useSyncExternalStore(AudioSynthPlayer.subscribeBank, () => AudioSynthPlayer.bankGeneration);
   const [feed] = useState(() => new WaveScopeFeed());
-  const [tracker] = useState(() => new PadPointerTracker(AudioSynthPlayer));
+  const [tracker] = useState(() => new PadPointerTracker(AudioSynthPlayer, Looper));
 
   useEffect(() => attachScope(AudioSynthPlayer, feed), [AudioSynthPlayer, feed]);
 
@@ -106,7 +106,8 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
   }, [tracker]);
 
   const _onPadTapDown = (pointerId: number, pad: SampleParams): void => {
-    tracker.down(pointerId, padNoteOf(pad));
+    const { locPadIndex, locPadCol, locPadRow } = pad;
+    tracker.down(pointerId, padNoteOf(pad), { locPadIndex, locPadCol, locPadRow });
   };
 
   const _onPadTapUp = (pointerId: number): void => {
@@ -118,6 +119,8 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
       const pad = await sampleSet.getPad(page, line, place, true);
       apply(pad);
       await pad.save();
+      // A loop plays the pad's new sound.
+      Looper.padsChanged();
       onChanged();
       redraw();
     };
@@ -144,7 +147,10 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
 
   const _onChangeInstKey = (pad: SampleParams, number: number): void => {
     void keyChordDialog.run(({ KeyChordEditDialog }) =>
-      KeyChordEditDialog.showDialog(navigator, t, pad, number, redraw),
+      KeyChordEditDialog.showDialog(navigator, t, pad, number, () => {
+        Looper.padsChanged();
+        redraw();
+      }),
     );
   };
 

@@ -72,4 +72,24 @@ describe('WaveScopeFeed', () => {
     expect(feed.samples[3999]).toBe(0);
     expect(feed.samples[3897]).toBe(0.5);
   });
+
+  it('tells of silence until the scope is flat, and of nothing more while it stays silent', () => {
+    const feed = new WaveScopeFeed();
+    const listener = vi.fn();
+    feed.subscribe(listener);
+    feed.push(block(2048, () => 0));
+    expect(listener).toHaveBeenCalledTimes(0);
+    // A sound, ending in silence: the last 2 of its 102 points are zero.
+    feed.push(block(2048, (i) => (i < 2000 ? 1000 : 0)));
+    expect(listener).toHaveBeenCalledTimes(1);
+    // Its last loud point stands 3998 points from the start: 40 silent blocks of 102 scroll it out.
+    for (let count = 0; count < 40; count++) feed.push(block(2048, () => 0));
+    expect(listener).toHaveBeenCalledTimes(41);
+    expect(feed.samples.every((point) => point === 0)).toBe(true);
+    feed.push(block(2048, () => 0));
+    expect(listener).toHaveBeenCalledTimes(41);
+    feed.push(block(2048, (i) => (i === 0 ? 8192 : 0)));
+    expect(listener).toHaveBeenCalledTimes(42);
+    expect(feed.samples[3898]).toBe(0.5);
+  });
 });

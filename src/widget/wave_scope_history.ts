@@ -36,13 +36,25 @@ export type ScopeListener = () => void;
 export class WaveScopeFeed {
   private _samples: Float64Array = createScopeHistory();
   private readonly _listeners = new Set<ScopeListener>();
+  /** The newest points that are all zero: once they are the whole history, silence changes nothing. */
+  private _silentPoints = scopeHistoryLength;
 
   get samples(): Float64Array {
     return this._samples;
   }
 
-  /** Bound, so it can be handed over as the player's feed listener. */
+  /**
+   * Bound, so it can be handed over as the player's feed listener. A silent block on a flat scope
+   * is dropped: the output keeps posting silence, and repainting the same line for it would keep
+   * the page drawing frames that hold up the next touch.
+   */
   readonly push = (block: Int16Array): void => {
+    const count = Math.floor(block.length / scopeDecimation);
+    let trailing = 0;
+    while (trailing < count && (block[(count - 1 - trailing) * scopeDecimation] ?? 0) === 0) trailing++;
+    const flat = this._silentPoints >= this._samples.length;
+    this._silentPoints = trailing === count ? this._silentPoints + count : trailing;
+    if (flat && trailing === count) return;
     this._samples = appendScopeBlock(this._samples, block);
     for (const listener of [...this._listeners]) listener();
   };

@@ -1,6 +1,6 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
+import { SnackNotices, type SnackNotice } from '../../common_utils/notice/snack_notices';
 import { FileSystemError, type FileSystem } from '../../platform/file_system';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
 import { NodeAssetBundle } from '../../platform/memory/node_asset_bundle';

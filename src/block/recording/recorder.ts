@@ -1,5 +1,5 @@
 import { getTimeName } from '../../common_utils/method/time_names';
-import type { SnackNotices } from '../../common_widgets/snack_notices';
+import type { SnackNotices } from '../../common_utils/notice/snack_notices';
 import type { PlatformDirectories } from '../../platform/directories';
 import { FileSystemError, type FileSystem } from '../../platform/file_system';
 import type { AppLifecycle } from '../../platform/system_services';
@@ -158,6 +158,17 @@ export class RecorderService {
       throw new Error(`Not a recording: ${path}`);
     }
     await this._deps.files.deleteFile(path);
+  }
+
+  /** Deletes every take in the folder; one being recorded is ended first, so that none is left. */
+  async deleteAllRecordings(): Promise<void> {
+    await this.stop();
+    const folder = await this._folder();
+    const files = this._deps.files;
+    for (const entry of await files.list(folder)) {
+      const path = `${folder}/${entry.name}`;
+      await (entry.kind === 'directory' ? files.deleteDirectory(path) : files.deleteFile(path));
+    }
   }
 
   /** The samples of a take, for playback; a file that is not a readable WAV fails with an Error. */

@@ -1,49 +1,12 @@
-import type { AudioSynthPlayerService, MixedSound } from '../sound_font/audio_synth_player';
-import { fadeLength, fadeSample } from '../../pcm_sound_server/pcm_sound_server';
+import type { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
+import type { TakeHandle } from '../sound_font/audio_thread_live';
 
 /** The part of the pad player a take is mixed into. */
-export type TakeMixer = Pick<AudioSynthPlayerService, 'playMixed'>;
+export type TakeMixer = Pick<AudioSynthPlayerService, 'playTake'>;
 
-/**
- * One take as a mixed sound: its samples, then a fade from the last of them, so that a take that
- * ends or is stopped under other sounds leaves without a click.
- */
-class TakeSound implements MixedSound {
-  private readonly _samples: Int16Array;
-  private readonly _onEnd: () => void;
-  private _position = 0;
-  private _last = 0;
-  /** Samples of the fade given so far; undefined while the take itself plays. */
-  private _faded: number | undefined;
-
-  constructor(samples: Int16Array, onEnd: () => void) {
-    this._samples = samples;
-    this._onEnd = onEnd;
-  }
-
-  render(block: Int16Array): boolean {
-    let index = 0;
-    if (this._faded === undefined) {
-      const end = Math.min(this._position + block.length, this._samples.length);
-      block.set(this._samples.subarray(this._position, end));
-      index = end - this._position;
-      if (index > 0) this._last = this._samples[end - 1] ?? 0;
-      this._position = end;
-      if (end === this._samples.length) {
-        this.fadeOut();
-        this._onEnd();
-      }
-    }
-    for (; index < block.length && this._faded !== undefined && this._faded < fadeLength; index++) {
-      block[index] = fadeSample(this._last, this._faded++);
-    }
-    return this._faded === undefined || this._faded < fadeLength;
-  }
-
-  /** From the next sample on, the fade; a fade from silence is over at once. */
-  fadeOut(): void {
-    this._faded ??= this._last === 0 ? fadeLength : 0;
-  }
+/** A take that was asked to play; its handle comes once the mixer has it. */
+interface TakeEntry {
+  handle?: TakeHandle;
 }
 
 /**
@@ -54,7 +17,7 @@ export class TakePlayer {
   private readonly _mixer: TakeMixer;
   private readonly _listeners = new Set<() => void>();
   /** The take under way; undefined once its last sample was handed out or it was stopped. */
-  private _take: TakeSound | undefined;
+  private _take: TakeEntry | undefined;
 
   constructor(mixer: TakeMixer) {
     this._mixer = mixer;
@@ -72,17 +35,22 @@ export class TakePlayer {
     };
   };
 
-  /** Plays `samples` from the next block on; a take still under way fades out under it. */
+  /**
+   * Plays `samples` from the next block on; a take still under way fades out under it. The samples
+   * may be handed over to the output: they are not to be used afterwards.
+   */
   play(samples: Int16Array): void {
-    this._take?.fadeOut();
-    const take = new TakeSound(samples, () => {
+    this._take?.handle?.fadeOut();
+    // Known as the take under way before the mixer has it: the very first start of the output
+    // renders a block at once, in which a short take may already end.
+    const take: TakeEntry = {};
+    this._take = take;
+    this._notify();
+    take.handle = this._mixer.playTake(samples, () => {
       if (this._take !== take) return;
       this._take = undefined;
       this._notify();
     });
-    this._take = take;
-    this._notify();
-    this._mixer.playMixed(take);
   }
 
   /** Fades the take out from the next block on; nothing can resume it. */
@@ -90,7 +58,7 @@ export class TakePlayer {
     const take = this._take;
     if (!take) return;
     this._take = undefined;
-    take.fadeOut();
+    take.handle?.fadeOut();
     this._notify();
   }
 

@@ -1,20 +1,22 @@
 import type { AssetBundle } from '../../platform/directories';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
-import { AudioTypeDefine } from '../../common_utils/audio/audio_type_define';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { NoteSet } from './note_set';
+import { LiveVoices, metronomeKey } from './live_voices';
+import { loopTicksPerBeat, type LoopPattern } from './loop_pattern';
+import { AudioThreadLive, type TakeHandle, type ThreadBank } from './audio_thread_live';
+import { renderOffline, type GenerateSamplesOptions } from './offline_render';
+import { TakeSound } from '../recording/take_sound';
+import { writeSamplesLe } from '../recording/pcm_bytes';
+import type { AudioThreadPort } from '../../platform/pcm_output_plugin';
 import type { SynthEngineLoader } from '../../platform/synth_engine';
 import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type';
 import { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
-import { instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
+import type { InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
-import {
-  defaultSynthesizerSettings,
-  silenceFloor,
-  type Synthesizer,
-} from '../../common_utils/audio/synthesizer';
+import { defaultSynthesizerSettings, type Synthesizer } from '../../common_utils/audio/synthesizer';
 import { drumKitBank, type BankOrigin } from '../../common_utils/audio/drum_kit';
 import { openImportedBank } from './imported_bank';
 
@@ -27,50 +29,42 @@ export interface ByteFileReader {
 export interface PlayerOutput {
   server: PcmSoundServerService;
   wakeLock: ScreenWakeLock;
+  /** Makes the live synthesizer on the output's audio thread, where the platform has one. */
+  openLiveSynth?: () => Promise<AudioThreadPort>;
+  /** Seconds the platform's output adds after a sample leaves the app, where it says. */
+  outputLatency?: () => number | undefined;
+  /** Milliseconds on a clock that only moves forward. */
+  now?: () => number;
+}
+
+/** Where the output stood when the page last heard of it: `count` was rendered, `queued` of it not yet played. */
+interface OutputClock {
+  count: number;
+  queued: number;
+  /** When, on the `now` clock. */
+  at: number;
 }
 
 /** Receives every rendered block (the pad board's wave scope). */
 export type FeedListener = (block: Int16Array) => void;
 
-/**
- * A sound mixed into the player's blocks beside the notes and the metronome (a take played back):
- * it ends on its own, and nothing else that starts or stops ends it.
- */
-export interface MixedSound {
-  /** Writes its next `block.length` samples into the zeroed `block`; false once it has no more. */
-  render(block: Int16Array): boolean;
-}
+export type { GenerateSamplesOptions } from './offline_render';
 
-export interface GenerateSamplesOptions {
-  instType?: InstType;
-  drumType?: DrumType;
-  /** Pitch numbers, all struck together; ignored for a drum. */
-  key?: readonly number[];
-}
-
-const drumChannel = 9;
-const instrumentChannel = 0;
-const metronomeChannel = 15;
-/** Channels 0–14 but the drum channel take instruments. */
-const instrumentChannels = 15;
 /** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
 const feedLength = 2048;
-/** Every note sounds at least this many blocks (384 ms) before its note off. */
-const minimumBlocks = 9;
-const woodblockProgram = 115;
-const instrumentBank = 0;
-const velocity = 120;
-const sampleMin = -32768;
-const sampleMax = 32767;
+const samplesPerMs = 48;
 
-/** The app's SoundFont player: the bank, its two synthesizers and what the bank can play. */
+/**
+ * The app's SoundFont player: the bank, its two synthesizers and what the bank can play, and the
+ * live notes. These sound in the feeder's blocks, or, once `useAudioThread` says so, on the
+ * output's audio thread, for which this is only a remote control.
+ */
 export class AudioSynthPlayerService {
   private readonly _assets: AssetBundle;
   private readonly _engine: SynthEngineLoader;
   private readonly _files: ByteFileReader | undefined;
   private _sfFilePath: string | undefined;
   private _renderSynth: Synthesizer | undefined;
-  private _playSynth: Synthesizer | undefined;
   private _availableInstruments: boolean[] = [];
   private _availableDrumKits: boolean[] = [];
   /** The bank number at which the loaded bank keeps its drum kits. */
@@ -80,33 +74,86 @@ export class AudioSynthPlayerService {
   private _swapping = false;
   private readonly _bankListeners = new Set<() => void>();
   private readonly _output: PlayerOutput | undefined;
-  private readonly _playNoteList: NoteSet[] = [];
-  /** The preset position selected on each of channels 0–14 of the live synth, -1 for none. */
-  private readonly _playNoteChannelPreset: number[] = new Array<number>(instrumentChannels).fill(-1);
+  /** The live rules on the block path: one render step is one block of the feeder. */
+  private readonly _voices = new LiveVoices(feedLength);
+  /** Takes mixed into the blocks, with what to run when each ends. */
+  private readonly _blockTakes = new Map<TakeSound, () => void>();
+  /** The block path has nothing more to play: its output faded out, and nothing started since. */
+  private _blockSilent = true;
+  /** The remote of the live synthesizer on the audio thread, where the output has one. */
+  private readonly _thread: AudioThreadLive | undefined;
+  private _threadWanted = false;
+  /** Live notes go to the audio thread: it has the current bank and the block path was left. */
+  private _threadLive = false;
+  private _handingOver: Promise<boolean> | undefined;
+  private readonly _now: () => number;
+  private _outputClock: OutputClock | undefined;
   _feedListener: FeedListener | undefined;
   /** Run when the output has faded out. */
   readonly _onStopPlay: (() => void)[] = [];
-  private readonly _mixedSounds = new Set<MixedSound>();
-  private readonly _mixBlock = new Int16Array(feedLength);
-  _metronomeBpm = 120;
-  private _metronomeOn = false;
-  private _metronomeSampleCount = 0;
-  readonly _metronomPlayKey = AudioUtil.pitchNameToIndex('C8');
+  readonly _metronomPlayKey = metronomeKey;
+  /** Hears how many more times the audio thread rendered late. */
+  onAudioThreadUnderruns: ((count: number) => void) | undefined;
+  /** Hears that the audio thread could not go on, so that the live notes went back to the blocks. */
+  onAudioThreadLost: (() => void) | undefined;
 
   constructor(assets: AssetBundle, engine: SynthEngineLoader, files?: ByteFileReader, output?: PlayerOutput) {
     this._assets = assets;
     this._engine = engine;
     this._files = files;
     this._output = output;
+    this._now = output?.now ?? (() => performance.now());
+    const open = output?.openLiveSynth;
+    this._thread =
+      open &&
+      new AudioThreadLive(open, {
+        onBlock: (samples) => {
+          if (this._threadLive && this._thread) {
+            this._outputClock = { count: this._thread.metronomeSampleCount, queued: 0, at: this._now() };
+          }
+          this._onThreadBlock(samples);
+        },
+        onSilent: () => {
+          this._output?.server.sideSilent('audioThread');
+          this._quietIfSilent();
+        },
+        onUnderruns: (count) => this.onAudioThreadUnderruns?.(count),
+        onBankFailed: () => {
+          if (!this._threadLive) return;
+          this._threadWanted = false;
+          this._handBack();
+          this.onAudioThreadLost?.();
+        },
+      });
   }
 
   get metronomeOn(): boolean {
-    return this._metronomeOn;
+    return this._threadLive ? (this._thread?.metronomeOn ?? false) : this._voices.metronomeOn;
   }
 
-  /** The notes sounding or about to sound, in order of arrival. */
+  /** The tempo the metronome clicks at, beats per minute; the dialog sets it before a start. */
+  get _metronomeBpm(): number {
+    return this._voices.metronomeBpm;
+  }
+
+  set _metronomeBpm(bpm: number) {
+    this._voices.metronomeBpm = bpm;
+    if (this._threadLive) this._thread?.setTempo(bpm);
+  }
+
+  /** The notes sounding or about to sound on the block path, in order of arrival. */
   get playNoteList(): readonly NoteSet[] {
-    return this._playNoteList;
+    return this._voices.playNoteList;
+  }
+
+  /** Live notes sound on the audio thread now. */
+  get audioThreadLive(): boolean {
+    return this._threadLive;
+  }
+
+  /** Seconds the audio thread's output adds, once it was opened and says. */
+  audioThreadOutputLatency(): number | undefined {
+    return this._thread?.outputLatency();
   }
 
   playInstNote(instType: InstType, key: number, longPress = false): void {
@@ -138,10 +185,13 @@ export class AudioSynthPlayerService {
 
   /** Starts clicking at the current tempo; the first click comes one beat later. */
   startMetronome(): void {
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      this._thread.startMetronome(this._voices.metronomeBpm, 0);
+      return;
+    }
     this._startPcmSound();
-    this._selectMetronomePreset();
-    this._metronomeSampleCount = 0;
-    this._metronomeOn = true;
+    this._voices.startMetronome();
   }
 
   /**
@@ -149,16 +199,101 @@ export class AudioSynthPlayerService {
    * plays on, only the clicks end.
    */
   stopMetronome(): void {
-    if (this._output && this._mixedSounds.size === 0) this._output.server._stopRequested = true;
-    this._playSynth?.noteOff(metronomeChannel, this._metronomPlayKey);
-    this._metronomeOn = false;
+    if (this._threadLive && this._thread) {
+      this._thread.stopMetronome();
+      return;
+    }
+    if (this._voices.stopMetronome() && this._output) this._output.server._stopRequested = true;
   }
 
-  /** Mixes `sound` into the blocks from the next one on, starting the output as a note does. */
-  playMixed(sound: MixedSound): void {
-    // Added first: the very first start of the output renders a block at once, which holds it.
-    this._mixedSounds.add(sound);
+  /**
+   * Plays `pattern` over and over from the clock's next beat, after `countInBeats` more (the
+   * metronome's clock, started at once where it stands), in time with the clicks; starts the
+   * output as a note does.
+   */
+  startLoop(pattern: LoopPattern, countInBeats: number): void {
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      // The clock there may never have heard the tempo: the metronome sends it only as it starts.
+      this._thread.setTempo(this._voices.metronomeBpm);
+      this._thread.startLoop(pattern, countInBeats);
+      return;
+    }
     this._startPcmSound();
+    this._voices.startLoop(pattern, countInBeats);
+  }
+
+  /** The playing loop plays `pattern` from where it stands. */
+  setLoopPattern(pattern: LoopPattern): void {
+    if (this._threadLive) this._thread?.setLoopPattern(pattern);
+    else this._voices.setLoopPattern(pattern);
+  }
+
+  /** Ends the loop; its notes fade by their release, and the clicks go on. */
+  stopLoop(): void {
+    if (this._threadLive) this._thread?.stopLoop();
+    else this._voices.stopLoop();
+  }
+
+  get loopPlaying(): boolean {
+    return this._threadLive ? this._thread?.loopPattern !== undefined : this._voices.loopPlaying;
+  }
+
+  /**
+   * Where the playing loop stands in what the listener hears now, in ticks from its first beat
+   * (negative during a count-in): the output's clock run on to now, less what is still queued and
+   * the output's own latency. Undefined while no loop plays, or before the output said where it is.
+   */
+  loopTicksHeard(): number | undefined {
+    const clock = this._outputClock;
+    const anchor = this._threadLive ? (this._thread?.loopAnchor ?? -1) : this._voices.loopAnchor;
+    if (!clock || !this.loopPlaying || anchor < 0) return undefined;
+    const latency = (this._output?.outputLatency?.() ?? 0) * 1000 * samplesPerMs;
+    const heard = clock.count - clock.queued + (this._now() - clock.at) * samplesPerMs - latency;
+    return ((heard - anchor) / this._voices.metronomeNoteDuration) * loopTicksPerBeat;
+  }
+
+  /**
+   * Mixes a take into the output from the next block (or quantum) on, starting the output as a
+   * note does; `onEnd` runs when its last sample was played. On the audio thread the samples are
+   * handed over.
+   */
+  playTake(samples: Int16Array, onEnd: () => void): TakeHandle {
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      return this._thread.playTake(samples, onEnd);
+    }
+    const sound: TakeSound = new TakeSound(samples, () => this._endBlockTake(sound));
+    this._blockTakes.set(sound, onEnd);
+    // Mixed first: the very first start of the output renders a block at once, which holds it.
+    this._voices.mix(sound);
+    this._startPcmSound();
+    return {
+      fadeOut: () => {
+        sound.fadeOut();
+        this._blockTakes.delete(sound);
+      },
+    };
+  }
+
+  /**
+   * Plays the live notes on the output's audio thread (true) or in the feeder's blocks (false).
+   * The audio thread takes over once it has the current bank (after the bank is loaded, at
+   * start-up); what sounded on the side left ends there and fades out, and a running metronome
+   * clicks on at the other side. Resolves once the change is made; false where the audio thread
+   * cannot be had, the notes staying on the blocks.
+   */
+  useAudioThread(on: boolean): Promise<boolean> {
+    this._threadWanted = on;
+    if (!on) {
+      this._handBack();
+      return Promise.resolve(true);
+    }
+    if (!this._thread) return Promise.resolve(false);
+    this._handingOver ??= this._handOver().finally(() => {
+      this._handingOver = undefined;
+    });
+    return this._handingOver;
   }
 
   dispose(): void {
@@ -167,89 +302,45 @@ export class AudioSynthPlayerService {
   }
 
   /** The block source: the next 2048 samples as little-endian 16-bit bytes. */
-  _onFeed = (_remainingFrames: number): Uint8Array => {
+  _onFeed = (remainingFrames: number): Uint8Array => {
     const block = new Int16Array(feedLength);
     this._generateSingleNotePcmArray(block);
-    this._mixSounds(block);
+    if (!this._threadLive) {
+      const queued = remainingFrames + feedLength;
+      this._outputClock = { count: this._voices.metronomeSampleCount, queued, at: this._now() };
+    }
+    if (this._voices.mixSounds(block) && this._output) this._output.server._stopRequested = true;
     this._feedListener?.(block);
     const bytes = new Uint8Array(feedLength * 2);
-    const view = new DataView(bytes.buffer);
-    for (let index = 0; index < feedLength; index++) view.setInt16(index * 2, block[index] ?? 0, true);
+    writeSamplesLe(block, bytes);
     return bytes;
   };
 
-  /** The output has faded out: the screen may sleep again. */
+  /** The block path has faded out: once the audio thread is silent too, the screen may sleep. */
   _setStopState = (): void => {
-    for (const listener of this._onStopPlay) listener();
-    void this._output?.wakeLock.allowSleep();
+    this._blockSilent = true;
+    this._quietIfSilent();
   };
 
   /** Starts and ends the listed notes at this block's boundary, then renders the block. */
   _generateSingleNotePcmArray(block: Int16Array): void {
-    const synth = this._playSynth;
-    for (let index = 0; index < this._playNoteList.length;) {
-      const note = this._playNoteList[index];
-      if (!note) break;
-      if (note.channel === -1) note.channel = this._assignChannel(note);
-      if (note.frameCount === 0) synth?.noteOn(note.channel, note.instKey, velocity);
-      if (note.frameCount < minimumBlocks || (note.longPress && !note.released)) {
-        note.frameCount++;
-        index++;
-        continue;
-      }
-      synth?.noteOff(note.channel, note.instKey);
-      this._playNoteList.splice(index, 1);
-    }
-    if (!synth) return;
-    if (this._metronomeOn) this._renderWithMetronome(synth, block);
-    else synth.renderMono16(block);
-  }
-
-  /**
-   * Adds every mixed sound's next samples to the block, held to 16 bits. A sound that has ended
-   * leaves; when nothing else plays on, the output fades out.
-   */
-  private _mixSounds(block: Int16Array): void {
-    const samples = this._mixBlock;
-    for (const sound of this._mixedSounds) {
-      samples.fill(0);
-      const more = sound.render(samples);
-      for (let index = 0; index < block.length; index++) {
-        const sum = (block[index] ?? 0) + (samples[index] ?? 0);
-        block[index] = Math.min(sampleMax, Math.max(sampleMin, sum));
-      }
-      if (more) continue;
-      this._mixedSounds.delete(sound);
-      const idle = !this._metronomeOn && this._playNoteList.length === 0 && this._mixedSounds.size === 0;
-      if (idle && this._output) this._output.server._stopRequested = true;
-    }
-  }
-
-  private _selectMetronomePreset(): void {
-    const synth = this._playSynth;
-    const preset = synth?.presets.findIndex(
-      (entry) => entry.program === woodblockProgram && entry.bank === instrumentBank,
-    );
-    if (synth && preset !== undefined && preset >= 0) synth.selectPreset(metronomeChannel, preset);
+    this._voices.renderNotes(block);
   }
 
   private _playNote(note: NoteSet): void {
     if (this._swapping) return;
-    this._startPcmSound();
-    const same = this._playNoteList.find((listed) => listed.isSameNote(note));
-    if (!same) {
-      this._playNoteList.push(note);
+    if (this._threadLive && this._thread) {
+      this._keepAwake();
+      this._thread.play(note);
       return;
     }
-    // The same note again: struck anew at the next block on its channel. A held press of a note
-    // that was just released holds it again, or it would be cut off under the finger.
-    same.frameCount = 0;
-    if (note.longPress) same.released = false;
+    this._startPcmSound();
+    this._voices.play(note);
   }
 
   private _stopNote(note: NoteSet): void {
-    const same = this._playNoteList.find((listed) => listed.isSameNote(note));
-    if (same) same.released = true;
+    if (this._threadLive) this._thread?.stop(note);
+    else this._voices.stop(note);
   }
 
   private _startPcmSound(): void {
@@ -257,51 +348,124 @@ export class AudioSynthPlayerService {
     if (!output) return;
     if (output.server._feedSource !== this._onFeed) output.server._feedSource = this._onFeed;
     if (output.server._onStop !== this._setStopState) output.server._onStop = this._setStopState;
+    this._blockSilent = false;
     void output.wakeLock.keepAwake();
     void output.server.start();
   }
 
-  /**
-   * A drum hit plays on the drum channel; an instrument reuses a channel that holds its preset,
-   * else takes the first free one, and channel 0 once all fourteen are taken. -1: the bank lacks it.
-   */
-  private _assignChannel(note: NoteSet): number {
-    // Without the kit the drum channel would fall back on whatever the bank keeps at its default.
-    if (note.isDrum) return this._availableDrumKits[0] ? drumChannel : -1;
-    const synth = this._playSynth;
-    const program = instTypePosition(note.instType);
-    const preset =
-      synth?.presets.findIndex((entry) => entry.program === program && entry.bank === instrumentBank) ?? -1;
-    if (!synth || preset < 0) return -1;
-    const holding = this._playNoteChannelPreset.indexOf(preset);
-    if (holding >= 0) return holding;
-    let channel = this._playNoteChannelPreset.findIndex((held, index) => index !== drumChannel && held < 0);
-    if (channel < 0) channel = 0;
-    synth.selectPreset(channel, preset);
-    this._playNoteChannelPreset[channel] = preset;
-    return channel;
+  private _keepAwake(): void {
+    void this._output?.wakeLock.keepAwake();
   }
 
-  /** Renders the block in pieces that end on half-beat boundaries, where clicks start and stop. */
-  private _renderWithMetronome(synth: Synthesizer, block: Int16Array): void {
-    const half = Math.floor(this._metronomeNoteDuration / 2);
-    let sum = 0;
-    while (sum < block.length) {
-      const count = this._metronomeSampleCount;
-      const boundary = Math.floor(count / half) + 1;
-      const span = Math.min(boundary * half - count, block.length - sum);
-      synth.renderMono16(block, sum, span);
-      this._metronomeSampleCount = count + span;
-      sum += span;
-      if (this._metronomeSampleCount % half !== 0) continue;
-      if (boundary % 2 === 1) synth.noteOff(metronomeChannel, this._metronomPlayKey);
-      else synth.noteOn(metronomeChannel, this._metronomPlayKey, velocity);
+  /** Both paths have faded out: the stop listeners run and the screen may sleep again. */
+  private _quietIfSilent(): void {
+    if (!this._blockSilent || this._thread?.silent === false) return;
+    for (const listener of this._onStopPlay) listener();
+    void this._output?.wakeLock.allowSleep();
+  }
+
+  private _endBlockTake(sound: TakeSound): void {
+    const end = this._blockTakes.get(sound);
+    this._blockTakes.delete(sound);
+    end?.();
+  }
+
+  /** Opens the audio thread, gives it the current bank, and hands the live notes over to it. */
+  private async _handOver(): Promise<boolean> {
+    const { _output: output, _thread: thread } = this;
+    if (!output || !thread) return false;
+    try {
+      await this._bankLoaded();
+      const path = this._sfFilePath ?? '';
+      await thread.prepare(
+        this._threadBank(),
+        () => this._readBank(path),
+        () => this._bankGeneration,
+      );
+    } catch {
+      return false;
     }
+    if (!this._threadWanted || this._threadLive) return this._threadLive;
+    const voices = this._voices;
+    const count = voices.metronomeSampleCount;
+    const metronome = voices.metronomeOn;
+    const loop = voices.loopPattern;
+    const anchor = voices.loopAnchor;
+    this._endBlockPath();
+    this._threadLive = true;
+    this._outputClock = undefined;
+    output.server.setLiveSide('audioThread', output.server.queueSilent);
+    thread.setActive(true);
+    if (metronome || loop) this._keepAwake();
+    if (metronome) thread.startMetronome(voices.metronomeBpm, count);
+    if (loop) {
+      thread.setTempo(voices.metronomeBpm);
+      thread.resumeLoop(loop, count, anchor);
+    }
+    return true;
   }
 
-  /** The beat in samples at the current tempo. */
-  get _metronomeNoteDuration(): number {
-    return 48 * AudioTypeDefine.noteTicks(this._metronomeBpm);
+  /** The live notes go back to the blocks; the metronome and a loop go on there from where they stood. */
+  private _handBack(): void {
+    const thread = this._thread;
+    if (!this._threadLive || !thread) return;
+    const count = thread.metronomeSampleCount;
+    const metronome = thread.metronomeOn;
+    const loop = thread.loopPattern;
+    const anchor = thread.loopAnchor;
+    this._threadLive = false;
+    this._outputClock = undefined;
+    const silent = thread.silent;
+    thread.setActive(false);
+    this._output?.server.setLiveSide('queue', silent);
+    if (!metronome && !loop) return;
+    this._startPcmSound();
+    if (metronome) this._voices.startMetronome(count);
+    // A loop whose first block has not come back yet starts afresh from the next beat.
+    if (loop && anchor < 0) this._voices.startLoop(loop, 0);
+    else if (loop) this._voices.resumeLoop(loop, count, anchor);
+  }
+
+  /**
+   * Ends what sounds in the blocks: the output fades from its last sample, and the live synth's
+   * voices end at once, so that nothing of them resumes when the block path comes back.
+   */
+  private _endBlockPath(): void {
+    const ends = [...this._blockTakes.values()];
+    this._blockTakes.clear();
+    for (const end of ends) end();
+    const synth = this._voices.synth;
+    this._voices.silence(synth ? this._drumPreset(synth) : -1);
+    const server = this._output?.server;
+    if (server && !server.queueSilent) server._stopRequested = true;
+  }
+
+  private _bankLoaded(): Promise<void> {
+    if (this._bank) return Promise.resolve();
+    return new Promise((loaded) => {
+      const stop = this.subscribeBank(() => {
+        stop();
+        loaded();
+      });
+    });
+  }
+
+  /** The loaded bank as the audio thread needs it. */
+  private _threadBank(): ThreadBank {
+    const synth = this._voices.synth;
+    return {
+      generation: this._bankGeneration,
+      presets: this._bank?.presets ?? [],
+      drumPreset: synth ? this._drumPreset(synth) : -1,
+    };
+  }
+
+  /** A block the audio thread played: to the scope, and to the recorder as the output's. */
+  private _onThreadBlock(samples: Int16Array): void {
+    this._feedListener?.(samples);
+    const bytes = new Uint8Array(samples.length * 2);
+    writeSamplesLe(samples, bytes);
+    this._output?.server.tap(bytes, 'audioThread');
   }
 
   /** Goes up by one with every bank loaded: renderings of an earlier count are of another bank. */
@@ -331,7 +495,7 @@ export class AudioSynthPlayerService {
 
   /** The live synthesizer; undefined until the bank is loaded. */
   get playSynth(): Synthesizer | undefined {
-    return this._playSynth;
+    return this._voices.synth;
   }
 
   /**
@@ -340,8 +504,8 @@ export class AudioSynthPlayerService {
    * as does a bank of the user's that `openBank` refuses, and the bank loaded before stays.
    */
   async loadSfFile(path: string, origin: BankOrigin = 'shipped'): Promise<void> {
-    const bytes = path.startsWith('assets') ? await this._assets.load(path) : await this._readFile(path);
-    this.installBank(await this.openBank(bytes, origin), path, origin);
+    const bytes = await this._readBank(path);
+    this.installBank(await this.openBank(bytes, origin), path, origin, bytes);
   }
 
   /**
@@ -354,35 +518,27 @@ export class AudioSynthPlayerService {
   }
 
   /**
-   * Makes the opened bank the one both synthesizers play, read from `path`, in one step between two
-   * blocks. Notes of the bank before end with it; the metronome goes on with the new bank's click.
-   * The drum kits are looked for where a bank of `origin` keeps them.
+   * Makes the opened bank the one both synthesizers play, read from `path` (its `bytes`), in one
+   * step between two blocks, and between two quanta on the audio thread once it is there. Notes of
+   * the bank before end with it; the metronome goes on with the new bank's click. The drum kits are
+   * looked for where a bank of `origin` keeps them.
    */
-  installBank(bank: FluidSoundFont, path: string, origin: BankOrigin = 'shipped'): void {
+  installBank(bank: FluidSoundFont, path: string, origin: BankOrigin, bytes: Uint8Array): void {
     // Renderings start afresh at every reset so that they are bit-identical; the live synth keeps going.
     const renderSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'fresh');
     const playSynth = bank.createSynthesizer(defaultSynthesizerSettings, 'silence');
     this._renderSynth?.dispose();
-    this._playSynth?.dispose();
+    this._voices.synth?.dispose();
     this._bank?.dispose();
     this._bank = bank;
     this._sfFilePath = path;
     this._renderSynth = renderSynth;
-    this._playSynth = playSynth;
-    // Channels and notes name presets of the bank before: they mean nothing in this one.
-    this._playNoteList.length = 0;
-    this._playNoteChannelPreset.fill(-1);
     this._availableInstruments = ScoreAudioGenerator.checkAvailableInstrument(renderSynth);
     this._drumKitBank = ScoreAudioGenerator.findDrumKitBank(renderSynth, origin);
     this._availableDrumKits = ScoreAudioGenerator.checkAvaliableDrumKit(renderSynth, this._drumKitBank);
     this._bankGeneration++;
-    if (this._availableDrumKits[0]) {
-      playSynth.selectPreset(
-        drumChannel,
-        ScoreAudioGenerator.drumKitTypeToPresetNum(playSynth, this._drumKitBank),
-      );
-    }
-    if (this._metronomeOn) this._selectMetronomePreset();
+    this._voices.install(playSynth, this._drumPreset(playSynth));
+    this._thread?.sendBank(this._threadBank(), bytes);
     this._swapping = false;
     for (const listener of [...this._bankListeners]) listener();
   }
@@ -393,8 +549,8 @@ export class AudioSynthPlayerService {
    */
   beginBankSwap(): void {
     this._swapping = true;
-    for (const note of this._playNoteList) this._playSynth?.noteOff(note.channel, note.instKey);
-    this._playNoteList.length = 0;
+    this._voices.endNotes();
+    if (this._threadLive) this._thread?.endNotes();
   }
 
   /** The swap was given up: the bank before plays on. */
@@ -415,42 +571,30 @@ export class AudioSynthPlayerService {
    * and scales it to a peak of 1.0. Before the bank is loaded, or for a sound the bank lacks, the
    * buffer keeps what it holds.
    */
-  generateSamples(buffer: Float64Array, { instType, drumType, key = [] }: GenerateSamplesOptions): void {
-    const synth = this._renderSynth;
-    if (!synth || (instType === undefined && drumType === undefined)) return;
-    synth.reset();
-    synth.allNotesOff();
+  generateSamples(buffer: Float64Array, options: GenerateSamplesOptions): void {
+    if (this._renderSynth) renderOffline(this._renderSynth, this._drumKitBank, buffer, options);
+  }
 
-    let channel: number;
-    let keys: readonly number[];
-    let preset: number;
-    if (instType === undefined && drumType !== undefined) {
-      channel = drumChannel;
-      keys = [drumTypeToKey(drumType)];
-      preset = ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank);
-    } else {
-      channel = instrumentChannel;
-      keys = key;
-      const program = instTypePosition(instType ?? 'pianoAcousticGrand');
-      preset = synth.presets.findIndex((entry) => entry.program === program && entry.bank === instrumentBank);
-    }
-    if (preset < 0) return;
-    synth.selectPreset(channel, preset);
+  /**
+   * A synthesizer of the loaded bank, with the render settings, apart from every other: for a long
+   * rendering that nothing else may reset halfway. The caller disposes of it; undefined before the
+   * bank is loaded.
+   */
+  offlineSynth(): { synth: Synthesizer; drumPreset: number } | undefined {
+    const synth = this._bank?.createSynthesizer(defaultSynthesizerSettings, 'fresh');
+    return synth && { synth, drumPreset: this._drumPreset(synth) };
+  }
 
-    for (const note of keys) synth.noteOn(channel, note, velocity);
-    synth.render(buffer, new Float64Array(buffer.length));
-    synth.allNotesOff();
+  /** Where the standard kit sits in `synth`'s presets, or -1 when the bank has none. */
+  private _drumPreset(synth: Synthesizer): number {
+    return this._availableDrumKits[0]
+      ? ScoreAudioGenerator.drumKitTypeToPresetNum(synth, this._drumKitBank)
+      : -1;
+  }
 
-    let peak = 0;
-    for (const sample of buffer) peak = Math.max(peak, Math.abs(sample));
-    // The reverb never outputs exact zeros (it adds a tiny offset against denormals): below the
-    // 16-bit floor a rendering is silence, which must stay silent rather than be scaled to noise.
-    if (peak < silenceFloor) {
-      buffer.fill(0);
-      return;
-    }
-    // Dividing (not multiplying by the reciprocal) makes the peak exactly 1.0.
-    for (let index = 0; index < buffer.length; index++) buffer[index] = (buffer[index] ?? 0) / peak;
+  /** The bytes of the bank loaded from `path`, read again. */
+  private _readBank(path: string): Promise<Uint8Array> {
+    return path.startsWith('assets') ? this._assets.load(path) : this._readFile(path);
   }
 
   private _readFile(path: string): Promise<Uint8Array> {

@@ -5,6 +5,7 @@ import { locatePresetHeaders } from '../../common_utils/audio/sound_font_headers
 import { InstTypes } from '../../common_utils/audio/inst_type';
 import { livePlayer } from '../../../test/live_player';
 import type { AudioSynthPlayerService } from './audio_synth_player';
+import { loopPattern } from './loop_pattern';
 
 let bank: Uint8Array;
 beforeAll(async () => {
@@ -141,6 +142,33 @@ describe('the output of the live player', () => {
     await output.advance(8192 * 2);
     expect(output.played.slice(-8192).some((sample) => sample !== 0)).toBe(true);
   });
+});
+
+describe('a loop on the block path', () => {
+  it.each([
+    [0, 0],
+    [0.02, 960],
+  ])(
+    'is heard where the output plays now, less the queue and %f s of latency',
+    async (latency, latencySamples) => {
+      const { player, output } = await livePlayer();
+      output.latency = latency;
+      const pattern = loopPattern(3840, [
+        { isDrum: true, instType: 'pianoAcousticGrand', key: 38, tick: 0, length: 100 },
+      ]);
+      player.startLoop(pattern, 0);
+      await output.advance(50_000);
+      // The first start renders a block before the loop; its first beat comes a sample after it.
+      const firstBeat = 2048 + 1;
+      expect(player.loopTicksHeard()).toBeCloseTo(((50_000 - firstBeat - latencySamples) / 24_000) * 960, 6);
+      const strike = output.played.findIndex((sample) => sample !== 0);
+      expect(strike).toBeGreaterThanOrEqual(firstBeat);
+      // The engine starts notes on its 64-sample boundaries, and the hit takes a few samples to rise.
+      expect(strike).toBeLessThan(firstBeat + 128);
+      player.stopLoop();
+      expect(player.loopTicksHeard()).toBeUndefined();
+    },
+  );
 });
 
 describe('the metronome', () => {

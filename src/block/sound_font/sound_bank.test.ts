@@ -11,7 +11,7 @@ import {
 } from '../../../test/fixtures/sound_fonts';
 import { findBytes, shippedBankBytes } from '../../../test/shipped_bank';
 import { createStore, type StartedStore } from '../../../test/started_store';
-import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
+import { SnackNotices, type SnackNotice } from '../../common_utils/notice/snack_notices';
 import type { FileSystem } from '../../platform/file_system';
 import { MemoryFilePicker } from '../../platform/memory/memory_file_picker';
 import { MemoryKeyValueStore } from '../../platform/memory/memory_key_value_store';

@@ -2,7 +2,7 @@ import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import type { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { soundFontLayoutFault } from '../../common_utils/audio/sound_font_headers';
 import { StringMethod } from '../../common_utils/method/string_method';
-import type { SnackNotices } from '../../common_widgets/snack_notices';
+import type { SnackNotices } from '../../common_utils/notice/snack_notices';
 import type { PlatformDirectories } from '../../platform/directories';
 import { PickedFileTooLarge, type FilePicker } from '../../platform/file_picker';
 import type { FileSystem } from '../../platform/file_system';
@@ -169,7 +169,7 @@ export class SoundBankService {
         performance.measure(bankStoredMeasure, { start: started });
         return copy;
       };
-      return this._install(bank, copied, entry, step);
+      return this._install(bank, bytes, copied, entry, step);
     });
     await this._deps.files.deleteFile(picked).catch(() => undefined);
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
@@ -185,10 +185,12 @@ export class SoundBankService {
       step();
       if (!shipped || !bytes) return 'unreadable';
       this._deps.player.beginBankSwap();
-      const bank = await this._open(new Uint8Array(bytes), 'shipped');
+      const shippedBytes = new Uint8Array(bytes);
+      const bank = await this._open(shippedBytes, 'shipped');
       step();
       if (typeof bank === 'string') return bank;
-      return this._install(bank, () => this._deps.workingCopy.replaceSoundFont(shipped), undefined, step);
+      const copied = (): Promise<string> => this._deps.workingCopy.replaceSoundFont(shipped);
+      return this._install(bank, shippedBytes, copied, undefined, step);
     });
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
     return outcome;
@@ -241,11 +243,13 @@ export class SoundBankService {
   }
 
   /**
-   * Makes the opened bank the one played, with the working copy that `makeCopy` writes, then keeps
+   * Makes the opened bank (read from `bytes`, which the audio thread gets a copy of) the one played,
+   * with the working copy that `makeCopy` writes, then keeps
    * `entry` (undefined: the shipped bank) as the choice and deletes the user's bank before it.
    */
   private async _install(
     bank: FluidSoundFont,
+    bytes: Uint8Array,
     makeCopy: () => Promise<string>,
     entry: string | undefined,
     step: () => void,
@@ -260,7 +264,7 @@ export class SoundBankService {
       if (entry !== undefined) await this._deleteBank(entry);
       return this._refuse(bank, 'notStored');
     }
-    this._deps.player.installBank(bank, copy, entry === undefined ? 'shipped' : 'imported');
+    this._deps.player.installBank(bank, copy, entry === undefined ? 'shipped' : 'imported', bytes);
     this._deps.onBankChanged();
     this._setEntry(entry);
     step();

@@ -7,6 +7,7 @@ import { decodeJson } from '../../common_utils/file/json_codec';
 import { StringMethod } from '../../common_utils/method/string_method';
 import type { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
 import { soundFontAsset } from '../sound_font/sound_font_asset';
+import { loopFileName } from '../loop/loop_file';
 import type { PadEnvironment } from '../sample/pad_environment';
 import { SampleParams } from '../sample/sample_params';
 import { SampleSet } from '../sample/sample_set';
@@ -264,7 +265,9 @@ export class UserFileStore {
     const padPaths = entries
       .filter((entry) => entry.kind === 'file')
       .map((entry) => `${dirPath}/${entry.name}`)
-      .filter((padPath) => !padPath.endsWith(configFileName) && padPath.endsWith('.json'));
+      .filter((padPath) => !padPath.endsWith(configFileName) && padPath.endsWith('.json'))
+      // The scheme's loop, not a pad: the looper reads it.
+      .filter((padPath) => !padPath.endsWith(`/${loopFileName}`));
     // The files are read all at once; the pads go in one by one in listing order, as a later pad
     // at a taken position replaces the earlier one and deletes its file.
     const texts = await Promise.all(

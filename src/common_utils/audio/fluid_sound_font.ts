@@ -1,20 +1,7 @@
-import { disableLogging, LogLevel, Synthesizer as FluidScriptApi } from 'js-synthesizer';
 import type { FluidModule } from '../../platform/synth_engine';
 import { cString, FluidSynthesizer, newFluidSynth, type ResetMode } from './fluid_synthesizer';
 import { readPresetHeaders } from './sound_font_headers';
 import { drySynthesizerSettings, type SynthesizerSettings, type SynthPreset } from './synthesizer';
-
-let initialised: Promise<void> | undefined;
-
-async function initialise(module: FluidModule): Promise<void> {
-  initialised ??= (async () => {
-    FluidScriptApi.initializeWithFluidSynthModule(module);
-    await FluidScriptApi.waitForWasmInitialized();
-    // A fresh synth warns about every channel before its font is added; the app keeps no log.
-    disableLogging(LogLevel.Error);
-  })();
-  await initialised;
-}
 
 /** The holder synth only owns the loaded bank, never plays: one voice and no effects keep it small. */
 const holderSettings = drySynthesizerSettings(1);
@@ -45,10 +32,16 @@ export class FluidSoundFont {
     this.presets = presets;
   }
 
-  /** Fails with the parser's or the engine's error for bytes that are not a SoundFont 2 bank. */
-  static async load(module: FluidModule, bytes: Uint8Array): Promise<FluidSoundFont> {
-    const presets = readPresetHeaders(bytes);
-    await initialise(module);
+  /**
+   * Fails with the parser's or the engine's error for bytes that are not a SoundFont 2 bank. The
+   * engine must be ready (`SynthEngineLoader.load`); `presets` may be given where they were read
+   * before, as the audio thread has no text decoder to read the names with.
+   */
+  static async load(
+    module: FluidModule,
+    bytes: Uint8Array,
+    presets: readonly SynthPreset[] = readPresetHeaders(bytes),
+  ): Promise<FluidSoundFont> {
     const holder = newFluidSynth(module, holderSettings);
     // The engine reads the bank from its own file system: handing it the caller's array spares a
     // copy of megabytes, and the engine only reads it, within this call.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackendClient } from '../../platform/memory/memory_backend_client';
-import { disconnectedBackendClient, type FunctionAnswer } from '../../supabase_server/backend_client';
+import { disconnectedBackendClient, type FunctionAnswer } from '../../platform/backend_client';
 import { MailUtilService } from './mail_util';
 
 afterEach(() => {
@@ -25,30 +25,31 @@ describe('MailUtilService.sendFeedbackEmail', () => {
   });
 
   it.each([
-    [200, true],
-    [204, true],
-    [299, true],
-    [300, false],
-    [400, false],
-    [429, false],
-    [500, false],
-  ])('answers %i: %s', async (status, sent) => {
+    [200, { sent: true }],
+    [204, { sent: true }],
+    [299, { sent: true }],
+    [300, { sent: false, status: 300 }],
+    [400, { sent: false, status: 400 }],
+    [413, { sent: false, status: 413 }],
+    [429, { sent: false, status: 429 }],
+    [500, { sent: false, status: 500 }],
+  ])('answers %i: %j', async (status, result) => {
     const { mail } = serviceWith(() => ({ status, data: '' }));
-    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toBe(sent);
+    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toEqual(result);
   });
 
-  it('is false when the call fails', async () => {
+  it('is not sent, with no status, when the call fails', async () => {
     const { client, mail } = serviceWith(() => ({ status: 200, data: null }));
     client.failNext('invoke', 'network');
-    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toBe(false);
+    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toEqual({ sent: false });
   });
 
-  it('is false without a backend', async () => {
+  it('is not sent without a backend', async () => {
     const mail = new MailUtilService({ client: disconnectedBackendClient });
-    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toBe(false);
+    await expect(mail.sendFeedbackEmail('s', 't')).resolves.toEqual({ sent: false });
   });
 
-  it('is false when the backend gives no answer in time', async () => {
+  it('is not sent when the backend gives no answer in time', async () => {
     vi.useFakeTimers();
     const client = new MemoryBackendClient();
     client.functions.set('send-feedback-mail', () => new Promise<FunctionAnswer>(() => undefined));
@@ -58,6 +59,6 @@ describe('MailUtilService.sendFeedbackEmail', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith(false);
+    expect(settled).toHaveBeenCalledWith({ sent: false });
   });
 });

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -41,6 +41,19 @@ export const ThemeColors = {
   },
 } as const;
 
+/** WCAG's least contrast for body text. */
+const readableContrast = 4.5;
+
+/**
+ * The text colour for `background`: the on-primary white where it reads, as on the darker orange,
+ * and the light theme's dark text on the light orange tones, where white does not.
+ */
+export function readableTextOn(background: string): string {
+  return getContrastRatio(ThemeColors.onPrimary, background) >= readableContrast
+    ? ThemeColors.onPrimary
+    : ThemeColors.light.text;
+}
+
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const roles = ThemeColors[mode];
   return createTheme({
@@ -57,6 +70,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       text: { primary: roles.text },
       primaryText: roles.primaryText,
     },
+    // Captions are shown as the translation table writes them.
+    typography: { button: { textTransform: 'none' } },
   });
 }
 

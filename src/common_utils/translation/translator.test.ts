@@ -21,11 +21,21 @@ describe('translation lookup', () => {
     ['zh_CN', 'setting', '设置'],
     ['zh_HK', 'maj7', 'maj7'],
     ['fr_FR', 'maj7', 'maj7'],
-    ['en_US', 'cancelAccountHelp3', expect.stringContaining('"Log out of linked account and clear data"')],
     ['zh_HK', 'claves', ' Claves'],
   ])('under %s, %j gives %j', async (tag, key, text) => {
     expect(await lookUp(tag, key)).toEqual(text);
   });
+
+  it.each(['en_US', 'zh_CN', 'zh_HK'])(
+    'under %s, the help on cancelling names the user centre entries by their captions',
+    async (tag) => {
+      const translator = await createTranslator(parseLocale(tag));
+      const help = translator.t('cancelAccountHelp3');
+      for (const caption of ['Sign out', 'Cancel your account and delete all data']) {
+        expect(help).toContain(translator.t(caption));
+      }
+    },
+  );
 
   it('returns the key itself when there is no locale', async () => {
     expect(await lookUp(undefined, 'confirm')).toBe('confirm');

@@ -22,6 +22,8 @@ class PcmQueueProcessor extends AudioWorkletProcessor implements AudioWorkletPro
   /** The last render quantum was filled from the queue; the first short one after it starts a spell. */
   private _playing = false;
   private _playedFrames = 0;
+  /** The context frame the next render quantum starts at. */
+  private _nextFrame = 0;
 
   constructor() {
     super();
@@ -33,6 +35,7 @@ class PcmQueueProcessor extends AudioWorkletProcessor implements AudioWorkletPro
     if (channel === undefined) return true;
     const filled = this._read(channel);
     channel.fill(0, filled);
+    this._nextFrame = currentFrame + channel.length;
     if (this._started) {
       const short = filled < channel.length;
       // The wait for the first feed after the start is not a dry spell: nothing was playing yet.
@@ -91,6 +94,7 @@ class PcmQueueProcessor extends AudioWorkletProcessor implements AudioWorkletPro
       remaining: this._queued,
       underruns: this._underruns,
       playedFrames: this._playedFrames,
+      frame: this._nextFrame,
     };
     this.port.postMessage(request);
   }

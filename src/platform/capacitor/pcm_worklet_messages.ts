@@ -16,4 +16,6 @@ export interface PcmWorkletRequest {
   readonly underruns: number;
   /** Frames rendered since start, queued or silent. */
   readonly playedFrames: number;
+  /** The context frame at which the first sample still queued plays. */
+  readonly frame: number;
 }

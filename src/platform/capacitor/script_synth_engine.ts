@@ -1,4 +1,5 @@
 import libfluidsynthUrl from 'js-synthesizer/externals/libfluidsynth-2.4.6.js?url';
+import { readyFluidEngine } from '../fluid_engine';
 import type { FluidModule, SynthEngineLoader } from '../synth_engine';
 
 declare global {
@@ -26,7 +27,7 @@ export class ScriptSynthEngine implements SynthEngineLoader {
       script.onerror = () =>
         reject(new Error(`The synthesizer script could not be loaded (${libfluidsynthUrl})`));
       document.head.append(script);
-    });
+    }).then(readyFluidEngine);
     return this._loading;
   }
 }

@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../memory/memory_key_value_store';
-import { BackendError } from '../../supabase_server/backend_client';
+import { BackendError } from '../backend_client';
 import { supabaseConnector, SupabaseBackendClient } from './supabase_backend';
 
 const url = 'http://backend.test';
@@ -106,5 +106,51 @@ describe('SupabaseBackendClient', () => {
       expect(client.connected).toBe(false);
       await expect(client.signInAnonymously()).rejects.toBeInstanceOf(BackendError);
     }
+  });
+});
+
+describe('SupabaseBackendClient at a start with an expired session stored', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no network: it keeps the stored session', 'offline'],
+    ['the refresh succeeds: the new session', 'refreshes'],
+    ['the backend refuses the refresh: no session', 'refuses'],
+  ] as const)('does not wait for the refresh; then, %s', async (_case, backend) => {
+    // Timers stand still: a start that waited for the refresh and its retries would never end.
+    vi.useFakeTimers();
+    const now = Math.floor(Date.now() / 1000);
+    const stored = { expiresAt: now - 3600, user: { id: 'user-1', isAnonymous: false } };
+    const preferences = new MemoryKeyValueStore();
+    // supabase-js keeps the session under "sb-" and the first label of the backend's host name.
+    await preferences.setString('sb-backend-auth-token', JSON.stringify(sessionBody(stored.expiresAt)));
+    const routes: Record<string, () => Response> = {
+      offline: {},
+      refreshes: { '/auth/v1/token': () => json(sessionBody(now + 3600)) },
+      refuses: {
+        '/auth/v1/token': () =>
+          json({ code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' }, 400),
+      },
+    }[backend];
+    const network = backendFetch(routes);
+    const client = await SupabaseBackendClient.create(
+      { url, anonKey: 'anon', fetch: network.fetch },
+      preferences,
+    );
+    expect(client.currentSession()).toEqual(stored);
+
+    // Long enough for every retry of a refresh without network.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(network.asked).toContain('/auth/v1/token');
+    const expected = {
+      offline: stored,
+      refreshes: { expiresAt: now + 3600, user: stored.user },
+      refuses: undefined,
+    }[backend];
+    expect(client.currentSession()).toEqual(expected);
+    expect(client.currentUser()).toEqual(expected?.user);
+    await client.stopAutoRefresh();
   });
 });

@@ -7,7 +7,7 @@ import {
   type BackendSession,
   type BackendUser,
   type FunctionAnswer,
-} from '../../supabase_server/backend_client';
+} from '../backend_client';
 import type { KeyValueStore } from '../key_value_store';
 
 export interface SupabaseSettings {
@@ -21,8 +21,30 @@ function userOf(user: User): BackendUser {
   return { id: user.id, isAnonymous: user.is_anonymous ?? false };
 }
 
-function sessionOf(session: Session | null): BackendSession | undefined {
-  return session ? { expiresAt: session.expires_at, user: userOf(session.user) } : undefined;
+function sessionOf(session: Session): BackendSession {
+  return { expiresAt: session.expires_at, user: userOf(session.user) };
+}
+
+/** Where supabase-js keeps the session of the backend at `url`: its own default key, named here. */
+function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** The session as the client stored it (JSON of its session); undefined for anything else. */
+function storedSessionOf(text: string | undefined): BackendSession | undefined {
+  let stored: unknown;
+  try {
+    stored = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const { access_token, refresh_token, expires_at, user } = stored as Record<string, unknown>;
+  if (typeof access_token !== 'string' || typeof refresh_token !== 'string') return undefined;
+  if (typeof expires_at !== 'number' || typeof user !== 'object' || user === null) return undefined;
+  const { id, is_anonymous } = user as Record<string, unknown>;
+  if (typeof id !== 'string') return undefined;
+  return { expiresAt: expires_at, user: { id, isAnonymous: is_anonymous === true } };
 }
 
 function failure(error: { message: string; code?: string | undefined }): BackendError {
@@ -34,26 +56,42 @@ export class SupabaseBackendClient implements BackendClient {
   readonly connected = true;
   private readonly _supabase: SupabaseClient;
   private readonly _httpError: typeof FunctionsHttpError;
-  private _session: Session | null = null;
+  private _session: BackendSession | undefined;
 
-  private constructor(supabase: SupabaseClient, httpError: typeof FunctionsHttpError) {
+  private constructor(
+    supabase: SupabaseClient,
+    httpError: typeof FunctionsHttpError,
+    stored: BackendSession | undefined,
+  ) {
     this._supabase = supabase;
     this._httpError = httpError;
-    supabase.auth.onAuthStateChange((_event, session) => {
-      this._session = session;
+    this._session = stored;
+    supabase.auth.onAuthStateChange((event, session) => {
+      // The first event follows the client's own start: offline, that is a failed refresh of an
+      // expired session, reported as no session while the stored one is kept. What became of the
+      // refresh comes as events of its own: the new session, or a sign-out when it was refused.
+      if (event === 'INITIAL_SESSION') return;
+      this._session = session ? sessionOf(session) : undefined;
     });
   }
 
-  /** Restores the stored session before the app reads it. */
+  /**
+   * Restores the stored session without waiting for the network. The client starts by refreshing
+   * an expired session, retrying for about 25 s when there is no network: that goes on in the
+   * background, and its outcome reaches the session when it comes.
+   */
   static async create(
     settings: SupabaseSettings,
     preferences: KeyValueStore,
   ): Promise<SupabaseBackendClient> {
-    // The library is a chunk of its own, fetched only here: the first frame does not wait for it,
-    // while start-up awaits the connection anyway.
+    // The library is a chunk of its own, fetched only here: the first frame does not wait for it.
     const { createClient, FunctionsHttpError } = await import('@supabase/supabase-js');
+    const storageKey = sessionStorageKey(settings.url);
+    // Read before the client starts, so that nothing it writes can come before this.
+    const stored = storedSessionOf(await preferences.getString(storageKey));
     const supabase = createClient(settings.url, settings.anonKey, {
       auth: {
+        storageKey,
         storage: {
           getItem: async (key) => (await preferences.getString(key)) ?? null,
           setItem: (key, value) => preferences.setString(key, value),
@@ -65,18 +103,15 @@ export class SupabaseBackendClient implements BackendClient {
       },
       ...(settings.fetch && { global: { fetch: settings.fetch } }),
     });
-    const client = new SupabaseBackendClient(supabase, FunctionsHttpError);
-    const { data } = await supabase.auth.getSession();
-    client._session = data.session;
-    return client;
+    return new SupabaseBackendClient(supabase, FunctionsHttpError, stored);
   }
 
   currentSession(): BackendSession | undefined {
-    return sessionOf(this._session);
+    return this._session;
   }
 
   currentUser(): BackendUser | undefined {
-    return this._session ? userOf(this._session.user) : undefined;
+    return this._session?.user;
   }
 
   async signUp(email: string, password: string): Promise<void> {
@@ -112,7 +147,7 @@ export class SupabaseBackendClient implements BackendClient {
   async signOut(): Promise<void> {
     const { error } = await this._supabase.auth.signOut();
     if (error) throw failure(error);
-    this._session = null;
+    this._session = undefined;
   }
 
   async invoke(functionName: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
@@ -140,8 +175,9 @@ export class SupabaseBackendClient implements BackendClient {
 
   private _took(session: Session | null, error: { message: string; code?: string | undefined } | null) {
     if (error) throw failure(error);
-    if (session) this._session = session;
-    return sessionOf(session);
+    if (!session) return undefined;
+    this._session = sessionOf(session);
+    return this._session;
   }
 }
 

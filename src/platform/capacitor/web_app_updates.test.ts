@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { SnackNotices, type SnackNotice } from '../../common_widgets/snack_notices';
+import { SnackNotices, type SnackNotice } from '../../common_utils/notice/snack_notices';
 import { offerWebAppUpdates, type RegisterServiceWorker } from './web_app_updates';
 
 /** Stands in for the build's registration: keeps what the app asked for and counts take-overs. */

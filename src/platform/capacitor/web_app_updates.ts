@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import type { SnackNotices } from '../../common_widgets/snack_notices';
 
 /** The build's service worker registration; what it returns lets a waiting version take over and reloads. */
 export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
+
+/** Where the offer is shown: the app's snackbars. */
+export interface UpdateNotices {
+  show(notice: { title: string; action: { label: string; run: () => void } }): void;
+}
 
 /**
  * In a browser, installs the app for use offline and offers each new version once it has installed
@@ -11,7 +15,7 @@ export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?
  * Android app carries its files in the package and has no service worker.
  */
 export function offerWebAppUpdates(
-  notices: SnackNotices,
+  notices: UpdateNotices,
   register: RegisterServiceWorker,
   platform: string = Capacitor.getPlatform(),
 ): void {

@@ -1,16 +1,34 @@
-import type { FeedRequest, PcmOutputPlugin } from '../pcm_output_plugin';
+import libfluidsynthUrl from 'js-synthesizer/externals/libfluidsynth-2.4.6.js?url';
+import jsSynthesizerWorkletUrl from 'js-synthesizer/dist/js-synthesizer.worklet.js?url';
+import {
+  audioThreadProcessorName,
+  type AudioThreadOptions,
+  type AudioThreadPort,
+  type FeedRequest,
+  type PcmOutputPlugin,
+} from '../pcm_output_plugin';
 import {
   pcmWorkletProcessorName,
   type PcmWorkletCommand,
   type PcmWorkletRequest,
 } from './pcm_worklet_messages';
 import workletUrl from './pcm_worklet.ts?worker&url';
+import liveSynthUrl from './live_synth_worklet.ts?worker&url';
 
 const logLevelWarning = 2;
 
 // pointerdown grants user activation only for a mouse; a finger grants it on pointerup and touchend.
 const gestureEvents = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
 const gestureListenerOptions: AddEventListenerOptions = { capture: true, passive: true };
+
+/**
+ * The engine script first (it leaves its module on the scope), then js-synthesizer's worklet build
+ * over it, then our processor, which uses both.
+ */
+const liveSynthModules = [libfluidsynthUrl, jsSynthesizerWorkletUrl, liveSynthUrl];
+/** The device renders quanta in bursts of about its base latency: lag within a few of them is normal. */
+const lateBursts = 3;
+const leastLateSlackMs = 5;
 
 /**
  * The browser's PCM output: an AudioContext whose worklet plays the fed queue and asks for more.
@@ -25,6 +43,8 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   private _context: AudioContext | undefined;
   private _node: AudioWorkletNode | undefined;
   private _lastRequest: PcmWorkletRequest | undefined;
+  private _sampleRate = 0;
+  private _liveSynth: Promise<AudioThreadPort> | undefined;
 
   /** The audio context's state, for diagnostics: undefined before `setup`. */
   get contextState(): AudioContextState | undefined {
@@ -45,6 +65,7 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
     if (num_channels !== 1) throw new Error(`The PCM output plays one channel, not ${num_channels}.`);
     const context = new AudioContext({ sampleRate: sample_rate, latencyHint: 'interactive' });
     this._context = context;
+    this._sampleRate = sample_rate;
     const stopListening = this._resumeOnUserGestures(context);
     // Not awaited: where the page may not play yet it stays pending until a gesture.
     void context.resume();
@@ -93,10 +114,57 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   }
 
   outputLatency(): number | undefined {
-    const context = this._context;
-    if (!context) return undefined;
-    // Browsers that do not know a figure leave it out or at 0.
-    return (context.baseLatency || 0) + (context.outputLatency || 0);
+    return this._context && latencyOf(this._context);
+  }
+
+  openLiveSynth(): Promise<AudioThreadPort> {
+    this._ready();
+    this._liveSynth ??= this._makeLiveSynth().catch((error: unknown) => {
+      // A later call tries again.
+      this._liveSynth = undefined;
+      throw error;
+    });
+    return this._liveSynth;
+  }
+
+  /**
+   * The live synthesizer gets a context of its own, for the shortest output the device has (a
+   * numeric hint of 0: here one render quantum, where "interactive" takes ten milliseconds), while
+   * the queue keeps the output it was set up with. It runs from a gesture, as the queue's does.
+   */
+  private async _makeLiveSynth(): Promise<AudioThreadPort> {
+    const context = new AudioContext({ sampleRate: this._sampleRate, latencyHint: 0 });
+    const stopListening = this._resumeOnUserGestures(context);
+    void context.resume();
+    let node: AudioWorkletNode;
+    try {
+      for (const url of liveSynthModules) await context.audioWorklet.addModule(url);
+      const processorOptions: AudioThreadOptions = {
+        lateSlackMs: Math.max(leastLateSlackMs, lateBursts * (context.baseLatency || 0) * 1000),
+      };
+      node = new AudioWorkletNode(context, audioThreadProcessorName, {
+        numberOfInputs: 0,
+        numberOfOutputs: 1,
+        outputChannelCount: [1],
+        processorOptions,
+      });
+      node.connect(context.destination);
+    } catch (error) {
+      stopListening();
+      await context.close();
+      throw error;
+    }
+    const { port } = node;
+    return {
+      post: (message, transfer = []) => port.postMessage(message, transfer),
+      listen: (listener) => {
+        port.addEventListener('message', (event: MessageEvent) => listener(event.data));
+        // Messages wait in the port until it is started.
+        port.start();
+      },
+      resume: () => void context.resume(),
+      outputLatency: () => latencyOf(context),
+    };
   }
 
   private _onRequest(request: PcmWorkletRequest): void {
@@ -133,4 +201,9 @@ export class WorkletPcmOutput implements PcmOutputPlugin {
   private _warn(message: string): void {
     if (this._logLevel >= logLevelWarning) console.warn(message);
   }
+}
+
+/** What the context's output adds after a quantum is rendered, s; browsers that do not know a figure leave it out or at 0. */
+function latencyOf(context: AudioContext): number {
+  return (context.baseLatency || 0) + (context.outputLatency || 0);
 }

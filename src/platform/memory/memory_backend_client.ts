@@ -4,7 +4,7 @@ import {
   type BackendSession,
   type BackendUser,
   type FunctionAnswer,
-} from '../../supabase_server/backend_client';
+} from '../backend_client';
 
 type FunctionHandler = (body: Record<string, unknown>) => FunctionAnswer | Promise<FunctionAnswer>;
 

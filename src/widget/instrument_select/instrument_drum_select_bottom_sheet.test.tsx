@@ -72,6 +72,9 @@ function tile(familyName: string, name: string): HTMLElement {
   return within(screen.getByRole('region', { name: familyName })).getByRole('group', { name });
 }
 
+/** Text drawn on a tile, not an icon's title. */
+const shownText = '[data-fit-line]';
+
 // Each opening renders every member of the catalogue, which jsdom takes a while over.
 describe('InstrumentDrumSelectBottomSheet', { timeout: 15_000 }, () => {
   it('opens on the instrument tab and switches pages by tapping a tab', async () => {
@@ -142,20 +145,24 @@ describe('InstrumentDrumSelectBottomSheet', { timeout: 15_000 }, () => {
     player.availableDrumKits = [false, false];
     const { catalogue, onInst, onDrum } = await renderPicker(tinyCatalogue(), player);
 
-    const missing = tile('Piano', 'Bright Acoustic Piano');
+    // The tile says in words why it is marked, and is named so: its button does not offer an audition.
+    const missing = tile('Piano', 'Bright Acoustic Piano, not in the sound bank');
+    expect(within(missing).getByText('Not in the sound bank', { selector: shownText })).toBeTruthy();
     expect(within(missing).getByRole('img', { name: 'Not in the sound bank' })).toBeTruthy();
-    expect(
-      within(tile('Piano', 'Acoustic Grand Piano')).queryByRole('img', { name: 'Not in the sound bank' }),
-    ).toBeNull();
-    await userEvent.click(within(missing).getByRole('button', { name: 'Audition' }));
+    expect(within(missing).queryByRole('button', { name: 'Audition' })).toBeNull();
+    const present = tile('Piano', 'Acoustic Grand Piano');
+    expect(within(present).queryByText('Not in the sound bank', { selector: shownText })).toBeNull();
+    expect(within(present).getByRole('button', { name: 'Audition' })).toBeTruthy();
+    await userEvent.click(within(missing).getByRole('button', { name: 'Not in the sound bank' }));
 
     await userEvent.click(screen.getByRole('tab', { name: 'Drum Kit' }));
     const drumCount = catalogue.drumGroup.reduce((count, group) => count + group.types.length, 0);
     expect(screen.getAllByRole('img', { name: 'Not in the sound bank' })).toHaveLength(drumCount);
-    await userEvent.click(within(tile('Bell', 'Cowbell')).getByRole('button', { name: 'Audition' }));
+    const cowbell = tile('Bell', 'Cowbell, not in the sound bank');
+    await userEvent.click(within(cowbell).getByRole('button', { name: 'Not in the sound bank' }));
     expect(player.calls).toEqual([]);
 
-    await userEvent.click(within(tile('Bell', 'Cowbell')).getByRole('button', { name: 'Cowbell' }));
+    await userEvent.click(within(cowbell).getByRole('button', { name: 'Cowbell, not in the sound bank' }));
     expect(onDrum).toHaveBeenCalledExactlyOnceWith(5, 1);
     expect(onInst).not.toHaveBeenCalled();
   });

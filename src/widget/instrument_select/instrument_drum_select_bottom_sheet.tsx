@@ -58,7 +58,6 @@ export function InstrumentDrumSelectWidget({
                 minWidth: 0,
                 px: 0,
                 mr: '20px',
-                textTransform: 'none',
                 opacity: 1,
                 fontSize: index === selectedTab ? 22 : 18,
                 fontWeight: index === selectedTab ? 'bold' : 'normal',

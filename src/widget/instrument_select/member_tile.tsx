@@ -29,10 +29,12 @@ export interface MemberTileProps {
  */
 export function MemberTile({ name, preview, available, onPlay, onSelect }: MemberTileProps): ReactNode {
   const { t } = useTranslation();
+  const missing = t('Not in the sound bank');
+  const tileName = available ? name : t('{{name}}, not in the sound bank', { name });
   return (
     <Box
       role="group"
-      aria-label={name}
+      aria-label={tileName}
       sx={{
         position: 'relative',
         height: '100%',
@@ -42,7 +44,7 @@ export function MemberTile({ name, preview, available, onPlay, onSelect }: Membe
       }}
     >
       <ButtonBase
-        aria-label={name}
+        aria-label={tileName}
         onClick={onSelect}
         sx={{ position: 'absolute', inset: 0, borderRadius: '10px' }}
       />
@@ -60,15 +62,28 @@ export function MemberTile({ name, preview, available, onPlay, onSelect }: Membe
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <SampleThumbnail samples={preview()} />
         </Box>
+        {/* The red mark alone does not say why: the tile says it in words too. */}
+        {!available && (
+          <Box aria-hidden>
+            <FitText text={missing} maxFontSize={12} minFontSize={6} sx={{ color: 'text.primary' }} />
+          </Box>
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <FitText text={name} maxFontSize={16} minFontSize={6} sx={{ color: 'text.primary' }} />
           </Box>
-          <IconButton aria-label={t('Audition')} onClick={onPlay} size="small" sx={{ pointerEvents: 'auto' }}>
+          {/* Without the member, there is nothing to audition: the button says so and stays silent. */}
+          <IconButton
+            aria-label={available ? t('Audition') : missing}
+            aria-disabled={!available || undefined}
+            onClick={onPlay}
+            size="small"
+            sx={{ pointerEvents: 'auto' }}
+          >
             {available ? (
               <MusicNoteIcon color="primary" />
             ) : (
-              <ErrorIcon htmlColor={UNAVAILABLE_COLOR} titleAccess={t('Not in the sound bank')} />
+              <ErrorIcon htmlColor={UNAVAILABLE_COLOR} titleAccess={missing} />
             )}
           </IconButton>
         </Box>

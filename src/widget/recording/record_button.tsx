@@ -8,19 +8,18 @@ import { useServices } from '../../app_services';
 import type { RecordingTake } from '../../block/recording/recorder';
 import { formatTakeTime } from './take_time';
 
-const RECORDING_RED = '#E53935';
+// The theme's red reads at 4.5:1 on the top bar in both themes.
+const RECORDING_RED = 'error.main';
 /** The clock is redrawn this often; a second boundary is shown at most this late. */
 const TICK_MS = 250;
 
 export interface RecordButtonProps {
-  /** Shows the running time beside the button (tablets); it is in the button's name everywhere. */
-  showTime: boolean;
   /** Runs once the take the button stopped is written; undefined when nothing was kept. */
   onTake: (take: RecordingTake | undefined) => void;
 }
 
 /** Starts and stops a take of everything the output plays; red, with its running time, while it runs. */
-export function RecordButton({ showTime, onTake }: RecordButtonProps): ReactNode {
+export function RecordButton({ onTake }: RecordButtonProps): ReactNode {
   const { t } = useTranslation();
   const { Recorder } = useServices();
   const recording = useSyncExternalStore(Recorder.subscribe, () => Recorder.recording);
@@ -33,7 +32,8 @@ export function RecordButton({ showTime, onTake }: RecordButtonProps): ReactNode
   const time = formatTakeTime(Recorder.elapsedMs());
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      {recording && showTime && (
+      {/* A take stops by itself at 30 minutes, so its clock is always in sight, and in the name. */}
+      {recording && (
         <Typography aria-hidden sx={{ color: RECORDING_RED, fontVariantNumeric: 'tabular-nums', mr: '2px' }}>
           {time}
         </Typography>
