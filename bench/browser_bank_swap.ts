@@ -13,6 +13,7 @@ import {
   settle,
   settledFirstStart,
   timeStart,
+  untilInstalledForOffline,
   type BenchState,
 } from './browser_start';
 import { ratio, repeated, repeats, spread } from './measure';
@@ -103,6 +104,7 @@ async function swapRun(
       await timeSwap(newcomer, bank);
       return { olderStored: await bankStoredMs(newcomer) };
     }
+    await untilInstalledForOffline(newcomer);
     await newcomer.close();
     const builtIn = await probedPage(context);
     const before = await timeStart(builtIn, state, false);

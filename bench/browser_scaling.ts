@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { findChromium } from '../tools/browser/find_chromium';
 import { fillOlderStore, fillWebStore } from '../tools/browser/stores_in_page';
 import { collectGarbage, pageMemory } from './browser_memory';
-import { launchProfile, probedPage, settle, timeStart, type BenchState } from './browser_start';
+import {
+  launchProfile,
+  probedPage,
+  settle,
+  timeStart,
+  untilInstalledForOffline,
+  type BenchState,
+} from './browser_start';
 import { megabytes, ratio, repeats, spread, spreadOf, type Spread } from './measure';
 import { schemeCounts, schemeFiles } from './scaling';
 import { serveProductionBuild } from '../tools/browser/static_server';
@@ -17,6 +24,7 @@ type Store = keyof typeof stores;
 interface ScalingFigures {
   padsUsable: number;
   allRendered: number;
+  allLoaded: number;
   uss: number;
   ussKept: number;
 }
@@ -73,6 +81,7 @@ async function scalingRun(state: BenchState, store: Store, schemes: number): Pro
 
     const before = await probedPage(context);
     await settle(before.page, state, await timeStart(before, state, false));
+    await untilInstalledForOffline(before.page);
     await before.page.close();
 
     const measured = await probedPage(context);
@@ -86,6 +95,7 @@ async function scalingRun(state: BenchState, store: Store, schemes: number): Pro
     return {
       padsUsable: times.padsUsable,
       allRendered: times.allRendered,
+      allLoaded: times.allLoaded,
       uss: memory.renderer.uss,
       ussKept: kept.renderer.uss,
     };
@@ -133,6 +143,7 @@ export async function benchBrowserScaling(): Promise<void> {
           `  ${stores[store].name.padEnd(16)}${String(count).padStart(2)} scheme${count === 1 ? ' ' : 's'}  ` +
             `pads usable ${spread(figure(store, count, 'padsUsable'))}   ` +
             `all renders done ${spread(figure(store, count, 'allRendered'))}   ` +
+            `all schemes in ${spread(figure(store, count, 'allLoaded'))}   ` +
             `USS ${spread(figure(store, count, 'uss'), megabytes)}, ` +
             `${megabytes(figure(store, count, 'ussKept').median)} after a collection`,
         );

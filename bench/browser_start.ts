@@ -17,6 +17,9 @@ import { serveProductionBuild } from '../tools/browser/static_server';
 
 const phone = { width: 390, height: 844 };
 export const previewsReadyMark = 'padcraft:previews-ready';
+/** The marks the app sets once the work it does after the board shows is over, by the probe's names for them. */
+const laterMarks = { previewsReady: previewsReadyMark, schemesLoaded: 'padcraft:schemes-loaded' } as const;
+type LaterMark = keyof typeof laterMarks;
 const markWaitMs = 15_000;
 const settleMs = 3_000;
 const sheetName = 'Instrument / Drum Kit';
@@ -30,7 +33,8 @@ interface StartProbe {
   padsUsable?: number;
   prompts: { name: string; shownAt: number }[];
   clicks: number[];
-  previewsReady?: number;
+  /** When each of `laterMarks` was set. */
+  marks: Partial<Record<LaterMark, number>>;
 }
 const probeBinding = 'padcraftStartProbeChanged';
 type ProbeWindow = Window & {
@@ -43,8 +47,8 @@ type ProbeWindow = Window & {
  * and tells the bench through its binding. It asks for no frames and sets no timers, which would
  * change when the page is idle, and so when the app renders in the background.
  */
-function installStartProbe(markName: string): void {
-  const probe: StartProbe = { prompts: [], clicks: [] };
+function installStartProbe(markNames: Readonly<Record<LaterMark, string>>): void {
+  const probe: StartProbe = { prompts: [], clicks: [], marks: {} };
   const page = window as ProbeWindow;
   page.padcraftStartProbe = probe;
   const changed = (): void => page.padcraftStartProbeChanged?.(probe);
@@ -94,7 +98,8 @@ function installStartProbe(markName: string): void {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
   addEventListener('click', () => probe.clicks.push(performance.now()), true);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntriesByName(markName)) probe.previewsReady ??= entry.startTime;
+    for (const [key, name] of Object.entries(markNames) as [LaterMark, string][])
+      for (const entry of list.getEntriesByName(name)) probe.marks[key] ??= entry.startTime;
     changed();
   }).observe({ type: 'mark', buffered: true });
 }
@@ -107,7 +112,7 @@ export type ProbeWait = (
 /** Opens a page whose probe reports to the bench; its wait resolves once the probe passes `done`. */
 export async function probedPage(context: BrowserContext): Promise<{ page: Page; until: ProbeWait }> {
   const page = await context.newPage();
-  let latest: StartProbe = { prompts: [], clicks: [] };
+  let latest: StartProbe = { prompts: [], clicks: [], marks: {} };
   let wake = (): void => {};
   await page.exposeFunction(probeBinding, (probe: StartProbe) => {
     latest = probe;
@@ -141,6 +146,8 @@ export interface StartTimes {
   padsUsable: number;
   /** Pads usable, or the mark's time when the app renders on after the board shows. */
   allRendered: number;
+  /** Pads usable, or the mark's time when the app reads key schemes on after the board shows. */
+  allLoaded: number;
   /** Time the app spent waiting for the user's answers, already taken off both. */
   waited: number;
 }
@@ -148,10 +155,10 @@ export interface StartTimes {
 export interface BenchState {
   url: string;
   /**
-   * Whether the app sets the previews' mark: unknown until the first start has waited for it. An app
-   * does the same on every start, so later starts wait only if it did.
+   * Whether the app sets each of the later marks: unknown until the first start has waited for it.
+   * An app does the same on every start, so later starts wait only for those it set.
    */
-  marks?: boolean;
+  marks?: Partial<Record<LaterMark, boolean>>;
   chromium?: string;
 }
 
@@ -174,10 +181,12 @@ export async function timeStart(
     if (!answerPrompts || answer === undefined) throw new Error(`The start stopped at the prompt "${name}"`);
     await page.getByRole('dialog', { name }).getByRole('button', { name: answer, exact: true }).click();
   }
-  if (state.marks !== false) {
-    const shown = (await until((seen) => seen.previewsReady !== undefined, markWaitMs)) !== undefined;
-    if (state.marks === true && !shown) throw new Error(`The app set "${previewsReadyMark}" once, then not`);
-    state.marks = shown;
+  const marks = (state.marks ??= {});
+  for (const key of Object.keys(laterMarks) as LaterMark[]) {
+    if (marks[key] === false) continue;
+    const shown = (await until((seen) => seen.marks[key] !== undefined, markWaitMs)) !== undefined;
+    if (marks[key] === true && !shown) throw new Error(`The app set "${laterMarks[key]}" once, then not`);
+    marks[key] = shown;
   }
   const probe = await readProbe(page);
   const padsUsable = probe.padsUsable ?? NaN;
@@ -190,7 +199,8 @@ export async function timeStart(
     );
   return {
     padsUsable: padsUsable - waited,
-    allRendered: (probe.previewsReady ?? padsUsable) - waited,
+    allRendered: (probe.marks.previewsReady ?? padsUsable) - waited,
+    allLoaded: (probe.marks.schemesLoaded ?? padsUsable) - waited,
     waited,
   };
 }
@@ -291,7 +301,7 @@ export async function launchProfile(beforeScripts?: () => void): Promise<Profile
     });
     const browser = context.browser();
     if (!browser) throw new Error('The profile has no browser to ask about its processes');
-    await context.addInitScript(installStartProbe, previewsReadyMark);
+    await context.addInitScript(installStartProbe, laterMarks);
     if (beforeScripts) await context.addInitScript(beforeScripts);
     return {
       browser,
@@ -310,7 +320,32 @@ export async function launchProfile(beforeScripts?: () => void): Promise<Profile
 /** Until the app's last start-up render, or `settleMs` after the pads when it renders nothing later. */
 export async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
   const rest = times.padsUsable + times.waited + settleMs - (await page.evaluate(() => performance.now()));
-  if (!state.marks && rest > 0) await page.waitForTimeout(rest);
+  if (!state.marks?.previewsReady && rest > 0) await page.waitForTimeout(rest);
+}
+
+/**
+ * Until the app's service worker is active, which it becomes once the whole app is stored for use
+ * offline: what a returning user's browser starts from. The app registers it after its start.
+ */
+export async function untilInstalledForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * Holds the download of the app's service worker until the returned function is called: the first
+ * visit's memory is then that of its start alone, whenever the app registers the worker, and its
+ * install for use offline is measured apart.
+ */
+async function holdOfflineInstall(context: BrowserContext): Promise<() => void> {
+  let release = (): void => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/sw.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** A new user's first start in `profile`, left once its start-up renders are done. */
@@ -357,8 +392,12 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
   const profile = await launchProfile();
   const { browser, context } = profile;
   try {
+    const releaseInstall = await holdOfflineInstall(context);
     const { page: newcomer, first } = await settledFirstStart(profile, state);
     const firstMemory = await memoryFigures(browser, newcomer, 'first');
+    releaseInstall();
+    await untilInstalledForOffline(newcomer);
+    const installed = await pageMemory(browser, newcomer);
     await newcomer.close();
 
     const returning = await probedPage(context);
@@ -384,6 +423,7 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
       pickerFirst,
       pickerAgain,
       ...firstMemory,
+      installedUss: installed.renderer.uss,
       ...laterMemory,
       soundedUss: sounded.renderer.uss,
       audioUss: sounded.audio?.uss ?? NaN,
@@ -441,7 +481,7 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
     console.log(`  ${name.padEnd(32)}ours ${spread(ours)}${compared}${shownTarget}`);
   };
   row('later start, first paint', get('laterPaint'));
-  if (state.marks) {
+  if (state.marks?.previewsReady) {
     row('later start, pads usable', get('laterPads'), 'nativePads');
     row('later start, all renders done', get('laterAll'), 'nativeAll', '≤ 1.50×');
     row('first start, pads usable', get('firstPads'), 'nativePads');
@@ -475,6 +515,7 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
   memoryRow('the same after a collection', 'laterUssKept', 'plainUssKept');
   memoryRow('renderer USS, first visit', 'firstUss', 'plainUss', 80);
   memoryRow('the same after a collection', 'firstUssKept', 'plainUssKept');
+  memoryRow('then installed for offline use', 'installedUss', 'plainUss');
   console.log(
     `  ${'renderer RSS, shared code in'.padEnd(32)}later ${spread(get('laterRss'), megabytes)}   ` +
       `first ${spread(get('firstRss'), megabytes)}   plain page ${megabytes(get('plainRss').median)}`,
@@ -514,7 +555,7 @@ export async function benchBrowserStart(): Promise<void> {
       if (!native) return run;
       // Alternating with our runs, so that both see the same machine load.
       const nativeAll = nativeWholeProcessMs(startUpEvents());
-      const nativePads = state.marks ? nativeWholeProcessMs(defaultPadEvents(0)) : nativeAll;
+      const nativePads = state.marks?.previewsReady ? nativeWholeProcessMs(defaultPadEvents(0)) : nativeAll;
       return { ...run, nativeAll, nativePads };
     });
     report(figures, { state, buildMs: served.buildMs, warnings: served.warnings, native });

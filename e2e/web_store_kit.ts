@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { FileSystemError, type DirectoryEntry, type FileSystem } from '../src/platform/file_system';
+import {
+  FileSystemError,
+  type DirectoryEntry,
+  type FileSystem,
+  type TextFile,
+} from '../src/platform/file_system';
 import type { KitAnswer, KitArgument } from '../src/platform/web/storage_kit_protocol';
 import { fillOlderStore } from '../tools/browser/stores_in_page';
 
@@ -28,6 +33,7 @@ export async function kitFileSystem(page: Page, folder: string): Promise<FileSys
     list: (path) => call('list', path) as Promise<DirectoryEntry[]>,
     readText: (path) => call('readText', path) as Promise<string>,
     readBytes: (path) => call('readBytes', path) as Promise<Uint8Array>,
+    readTextFiles: (path, suffix) => call('readTextFiles', path, suffix) as Promise<TextFile[]>,
     writeText: (path, text) => call('writeText', path, text) as Promise<void>,
     writeBytes: (path, bytes) => call('writeBytes', path, bytes) as Promise<void>,
     writeBlob: (path, blob) => call('writeBlob', path, blob) as Promise<void>,

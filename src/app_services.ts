@@ -26,6 +26,7 @@ import { appConfig } from './config';
 import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
 import { AppReviewService } from './app_review_service/app_review_service';
+import { StartUpWork } from './start_up_work';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -60,6 +61,8 @@ export interface AppServices {
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
+  /** What the start goes on doing after the board shows. */
+  readonly StartUpWork: StartUpWork;
   readonly AppUpdateService: AppUpdateService;
   readonly AppReviewService: AppReviewService;
 }
@@ -158,6 +161,7 @@ export function createAppServices(platform: Platform): AppServices {
     }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
+    StartUpWork: new StartUpWork(),
     AppUpdateService: new AppUpdateService(
       () =>
         new AppUpdateHuawei({

@@ -1,4 +1,4 @@
-import type { DirectoryEntry, FileSystem } from './file_system';
+import type { DirectoryEntry, FileSystem, TextFile } from './file_system';
 
 /** A file system that is known only later: every call waits for it, then goes to it. */
 export class DeferredFileSystem implements FileSystem {
@@ -26,6 +26,10 @@ export class DeferredFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return (await this.target).readBytes(path);
+  }
+
+  async readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return (await this.target).readTextFiles(path, suffix);
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -115,6 +115,28 @@ export function describeFileSystemContract(name: string, create: () => Promise<F
         expect(await fs.list(at('a/inner'))).toEqual([{ name: 'deep.txt', kind: 'file' }]);
       });
 
+      it('reads the texts of the files with a suffix, in listing order, directories left out', async () => {
+        await fs.writeText(at('b.json'), '{"b":1}');
+        await fs.writeText(at('a.json'), '');
+        await fs.writeText(at('notes.txt'), 'stray');
+        await fs.writeText(at('utf8.json'), '\u{FEFF}音色');
+        await fs.createDirectory(at('d.json'));
+        await fs.writeText(at('d.json/inner.json'), 'x');
+        const listed = (await fs.list(fixture.root))
+          .filter((entry) => entry.kind === 'file' && entry.name.endsWith('.json'))
+          .map((entry) => entry.name);
+        expect(await fs.readTextFiles(fixture.root, '.json')).toEqual(
+          listed.map((name) => ({
+            name,
+            text: { 'a.json': '', 'b.json': '{"b":1}', 'utf8.json': '\u{FEFF}音色' }[name],
+          })),
+        );
+        expect(listed.sort()).toEqual(['a.json', 'b.json', 'utf8.json']);
+        await fs.createDirectory(at('empty'));
+        expect(await fs.readTextFiles(at('empty'), '.json')).toEqual([]);
+        expect(await failure(fs.readTextFiles(at('b.json'), '.json'))).toBe('notDirectory');
+      });
+
       it('lists an empty directory as empty and refuses to list a file', async () => {
         await fs.createDirectory(at('empty'));
         expect(await fs.list(at('empty'))).toEqual([]);
@@ -201,6 +223,7 @@ export function describeFileSystemContract(name: string, create: () => Promise<F
         ['readText', (fs, at) => fs.readText(at('none.txt'))],
         ['readBytes', (fs, at) => fs.readBytes(at('none.bin'))],
         ['list', (fs, at) => fs.list(at('none'))],
+        ['readTextFiles', (fs, at) => fs.readTextFiles(at('none'), '.json')],
         ['deleteFile', (fs, at) => fs.deleteFile(at('none.txt'))],
         ['deleteDirectory', (fs, at) => fs.deleteDirectory(at('none'))],
         ['rename', (fs, at) => fs.rename(at('none.txt'), at('to.txt'))],

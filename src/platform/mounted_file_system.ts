@@ -1,4 +1,4 @@
-import type { DirectoryEntry, FileSystem } from './file_system';
+import type { DirectoryEntry, FileSystem, TextFile } from './file_system';
 import { FileSystemError } from './file_system';
 
 /** Which file system answers for a path, and the path it knows it by. */
@@ -60,6 +60,10 @@ export class MountedFileSystem implements FileSystem {
 
   readBytes(path: string): Promise<Uint8Array> {
     return this.at(path, (files, inner) => files.readBytes(inner));
+  }
+
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return this.at(path, (files, inner) => files.readTextFiles(inner, suffix));
   }
 
   writeText(path: string, text: string): Promise<void> {

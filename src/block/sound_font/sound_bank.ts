@@ -1,6 +1,7 @@
 import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import type { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { soundFontLayoutFault } from '../../common_utils/audio/sound_font_headers';
+import { releaseBytes } from '../../common_utils/file/release_bytes';
 import { StringMethod } from '../../common_utils/method/string_method';
 import type { SnackNotices } from '../../common_utils/notice/snack_notices';
 import type { PlatformDirectories } from '../../platform/directories';
@@ -218,11 +219,14 @@ export class SoundBankService {
     }
   }
 
+  /** The bytes are let go once the engine has read them, so that a bank's megabytes do not wait for a collection. */
   private async _open(bytes: Uint8Array, origin: BankOrigin): Promise<FluidSoundFont | SoundBankRefusal> {
     try {
       return await this._deps.player.openBank(bytes, origin);
     } catch (error) {
       return error instanceof ImportedBankRefused ? error.fault : 'unreadable';
+    } finally {
+      releaseBytes(bytes);
     }
   }
 

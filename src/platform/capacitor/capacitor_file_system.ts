@@ -1,7 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import type { CopyOptions, Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import type { DirectoryEntry, EntryKind, FileErrorCode, FileSystem } from '../file_system';
-import { FileSystemError } from '../file_system';
+import type { DirectoryEntry, EntryKind, FileErrorCode, FileSystem, TextFile } from '../file_system';
+import { FileSystemError, readTextFilesOf } from '../file_system';
 import { CAPACITOR_ROOTS } from './capacitor_directories';
 
 /** A path split into the Filesystem directory and the part below it ('' for the root itself). */
@@ -85,6 +85,10 @@ export class CapacitorFileSystem implements FileSystem {
       throw new FileSystemError('isDirectory', path, 'Is a directory');
     }
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return readTextFilesOf(this, path, suffix);
   }
 
   writeText(path: string, text: string): Promise<void> {

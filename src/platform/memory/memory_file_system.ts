@@ -1,5 +1,5 @@
-import type { DirectoryEntry, EntryKind, FileSystem } from '../file_system';
-import { FileSystemError } from '../file_system';
+import type { DirectoryEntry, EntryKind, FileSystem, TextFile } from '../file_system';
+import { FileSystemError, readTextFilesOf } from '../file_system';
 
 interface FileNode {
   readonly kind: 'file';
@@ -63,6 +63,10 @@ export class MemoryFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     const { bytes } = this.expect(path, 'file');
     return bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : new Uint8Array(bytes);
+  }
+
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return readTextFilesOf(this, path, suffix);
   }
 
   async writeText(path: string, text: string): Promise<void> {

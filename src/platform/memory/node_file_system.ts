@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
-import type { DirectoryEntry, FileErrorCode, FileSystem } from '../file_system';
-import { FileSystemError } from '../file_system';
+import type { DirectoryEntry, FileErrorCode, FileSystem, TextFile } from '../file_system';
+import { FileSystemError, readTextFilesOf } from '../file_system';
 
 const CODES: Readonly<Record<string, FileErrorCode>> = {
   ENOENT: 'notFound',
@@ -51,6 +51,10 @@ export class NodeFileSystem implements FileSystem {
       const buffer = await readWhole(checked(path));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     });
+  }
+
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return readTextFilesOf(this, path, suffix);
   }
 
   writeText(path: string, text: string): Promise<void> {

@@ -1,5 +1,6 @@
-import type { DirectoryEntry, EntryKind, FileErrorCode, FileSystem } from '../file_system';
+import type { DirectoryEntry, EntryKind, FileErrorCode, FileSystem, TextFile } from '../file_system';
 import { FileSystemError } from '../file_system';
+import type { OpfsReader } from './opfs_reader';
 import type { OpfsWriter } from './opfs_writer';
 
 /** The roots the app's paths start with, each a directory of that name in the store's base. */
@@ -27,6 +28,7 @@ interface Place {
 export class OpfsFileSystem implements FileSystem {
   private readonly base: FileSystemDirectoryHandle;
   private readonly writer: OpfsWriter;
+  private readonly reader: OpfsReader;
   private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
   /**
    * A key scheme's pads are read right after its listing: their handles need no second lookup. Each
@@ -35,9 +37,10 @@ export class OpfsFileSystem implements FileSystem {
   private readonly files = new Map<string, FileSystemFileHandle>();
 
   /** `base` must hold the directories of `OPFS_ROOTS`. */
-  constructor(base: FileSystemDirectoryHandle, writer: OpfsWriter) {
+  constructor(base: FileSystemDirectoryHandle, writer: OpfsWriter, reader: OpfsReader) {
     this.base = base;
     this.writer = writer;
+    this.reader = reader;
   }
 
   async fileExists(path: string): Promise<boolean> {
@@ -77,6 +80,13 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       throw failure(error, path);
     }
+  }
+
+  /** Listed and read in the read worker, which takes the garbage of many small reads with it. */
+  async readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    const at = place(path);
+    const directory = await this.directory(at, at.names);
+    return run(path, () => this.reader.readTextFiles(directory, suffix));
   }
 
   writeText(path: string, text: string): Promise<void> {

@@ -1,5 +1,7 @@
+import OpfsReadWorker from './opfs_read_worker?worker';
 import OpfsWriteWorker from './opfs_write_worker?worker';
 import { OPFS_ROOTS, OpfsFileSystem } from './opfs_file_system';
+import { OpfsReader } from './opfs_reader';
 import { OpfsWriter } from './opfs_writer';
 
 /** Beside the roots: one directory per open store, for files while they are written. */
@@ -17,10 +19,10 @@ export class OpfsStorage {
   private readonly base: FileSystemDirectoryHandle;
   private readonly writer: OpfsWriter;
 
-  private constructor(base: FileSystemDirectoryHandle, writer: OpfsWriter) {
+  private constructor(base: FileSystemDirectoryHandle, writer: OpfsWriter, reader: OpfsReader) {
     this.base = base;
     this.writer = writer;
-    this.files = new OpfsFileSystem(base, writer);
+    this.files = new OpfsFileSystem(base, writer, reader);
   }
 
   /**
@@ -36,8 +38,9 @@ export class OpfsStorage {
     ) {
       throw new Error('No origin-private file system to move files in');
     }
-    // The worker boots while the directories are looked up: the start's first write needs it.
+    // The workers boot while the directories are looked up: the start's first write and read need them.
     let booting: Worker | undefined = new OpfsWriteWorker();
+    let bootingReader: Worker | undefined = new OpfsReadWorker();
     try {
       const root = base ?? (await navigator.storage.getDirectory());
       const [writes] = await Promise.all([
@@ -55,9 +58,15 @@ export class OpfsStorage {
         booting = undefined;
         return worker;
       });
-      return new OpfsStorage(root, writer);
+      const reader = new OpfsReader(() => {
+        const worker = bootingReader ?? new OpfsReadWorker();
+        bootingReader = undefined;
+        return worker;
+      });
+      return new OpfsStorage(root, writer, reader);
     } catch (error) {
       booting?.terminate();
+      bootingReader?.terminate();
       throw error;
     }
   }

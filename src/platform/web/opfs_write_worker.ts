@@ -1,4 +1,4 @@
-import type { WriteReply, WriteRequest } from './opfs_write_messages';
+import { answerRequests, type NumberedRequest, type WriteRequest } from './opfs_worker_messages';
 
 /** What a dedicated worker may do with a file of the origin-private file system (the DOM types lack it). */
 interface SyncAccessHandle {
@@ -14,36 +14,24 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<WriteRequest>) => void) | null;
-  postMessage(reply: WriteReply): void;
-}
-
-const scope = self as unknown as WorkerScope;
-
 /** Slices of a Blob read at once: few enough reads for a bank, little memory for each. */
 const sliceBytes = 1 << 20;
 
-scope.onmessage = ({ data: request }) => {
-  void write(request).then(
-    () => scope.postMessage({ id: request.id }),
-    (error: unknown) =>
-      scope.postMessage({
-        id: request.id,
-        failure: {
-          name: error instanceof Error ? error.name : 'Error',
-          message: error instanceof Error ? error.message : String(error),
-        },
-      }),
-  );
-};
+answerRequests(write);
 
 /**
  * Writes the whole file under a name of its own in the staging directory, flushes it to the disk
  * where it must last, and only then moves it over the old one: a write that fails midway, or a page
  * closed during it, leaves the old file whole.
  */
-async function write({ id, staging, parent, name, data, durable }: WriteRequest): Promise<void> {
+async function write({
+  id,
+  staging,
+  parent,
+  name,
+  data,
+  durable,
+}: NumberedRequest<WriteRequest>): Promise<void> {
   const stagedName = String(id);
   const staged = (await staging.getFileHandle(stagedName, { create: true })) as WorkerFileHandle;
   try {
