@@ -5,12 +5,15 @@ import type { Page } from 'playwright-core';
 import { findChromium } from '../tools/browser/find_chromium';
 import { rewritePresetBank } from '../src/common_utils/audio/sound_font_headers';
 import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
+import { bankStoredMeasure } from '../src/block/sound_font/sound_bank';
 import {
-  launch,
+  launchProfile,
   previewsReadyMark,
   probedPage,
+  settle,
   settledFirstStart,
   timeStart,
+  untilInstalledForOffline,
   type BenchState,
 } from './browser_start';
 import { ratio, repeated, repeats, spread } from './measure';
@@ -71,26 +74,60 @@ async function timeSwap(page: Page, bank: string): Promise<{ playable: number; a
   return { playable: end - start, allRendered: Math.max(end, allRendered) - start };
 }
 
-/** A first start, the swap to `bank`, then a new page that starts with it, in a browser of its own. */
-async function swapRun(state: BenchState, bank: string): Promise<Record<string, number>> {
-  const browser = await launch();
+/** How long keeping the imported bank took in `page`, as the app measures it. */
+async function bankStoredMs(page: Page): Promise<number> {
+  const stored = await page.evaluate(
+    (name) => performance.getEntriesByName(name).at(-1)?.duration,
+    bankStoredMeasure,
+  );
+  if (stored === undefined) throw new Error(`The swap set no "${bankStoredMeasure}" measure`);
+  return stored;
+}
+
+/**
+ * A first start and a later one with the built-in bank, the swap to `bank`, then a later start with
+ * it, in a browser of its own; in the `older` IndexedDB store, only the swap.
+ */
+async function swapRun(
+  state: BenchState,
+  bank: string,
+  store: 'web' | 'older',
+): Promise<Record<string, number>> {
+  const profile = await launchProfile(
+    // A browser without the origin-private file system: the app keeps the older store.
+    store === 'older' ? () => Reflect.deleteProperty(StorageManager.prototype, 'getDirectory') : undefined,
+  );
+  const { context } = profile;
   try {
-    const { context, page: newcomer } = await settledFirstStart(browser, state);
-    const swap = await timeSwap(newcomer, bank);
+    const { page: newcomer } = await settledFirstStart(profile, state);
+    if (store === 'older') {
+      await timeSwap(newcomer, bank);
+      return { olderStored: await bankStoredMs(newcomer) };
+    }
+    await untilInstalledForOffline(newcomer);
     await newcomer.close();
+    const builtIn = await probedPage(context);
+    const before = await timeStart(builtIn, state, false);
+    await settle(builtIn.page, state, before);
+    const swap = await timeSwap(builtIn.page, bank);
+    const stored = await bankStoredMs(builtIn.page);
+    await builtIn.page.close();
 
     const returning = await probedPage(context);
     const later = await timeStart(returning, state, false);
-    const stored = await returning.page.evaluate(() => localStorage.getItem('CapacitorStorage.soundBank'));
-    if (!stored?.endsWith('/TimGM6mb.sf2')) throw new Error('The later start did not keep the chosen bank');
+    const kept = await returning.page.evaluate(() => localStorage.getItem('CapacitorStorage.soundBank'));
+    if (!kept?.endsWith('/TimGM6mb.sf2')) throw new Error('The later start did not keep the chosen bank');
     return {
+      stored,
       swapPlayable: swap.playable,
       swapAll: swap.allRendered,
       startPads: later.padsUsable,
       startAll: later.allRendered,
+      builtInPads: before.padsUsable,
+      builtInAll: before.allRendered,
     };
   } finally {
-    await browser.close();
+    await profile.close();
   }
 }
 
@@ -111,7 +148,11 @@ export async function benchBankSwap(): Promise<void> {
     const bank = join(folder, 'TimGM6mb.sf2');
     await writeFile(bank, bytes);
     const state: BenchState = { url: served.url };
-    const figures = await repeated(() => swapRun(state, bank));
+    // The web store and the older one in turns, so that both see the same machine load.
+    const figures = await repeated(async () => ({
+      ...(await swapRun(state, bank, 'web')),
+      ...(await swapRun(state, bank, 'older')),
+    }));
     const get = (name: string) => {
       const found = figures[name];
       if (!found) throw new Error(`No figure "${name}" was measured`);
@@ -120,6 +161,10 @@ export async function benchBankSwap(): Promise<void> {
     console.log(
       `Sound bank swap (production build, Chromium ${state.chromium ?? '?'} headless; a ${(bytes.byteLength / 1e6).toFixed(1)} MB ` +
         `bank chosen in the settings against a later start with that bank; median (min–max) of ${repeats} runs)`,
+    );
+    console.log(
+      `  ${'keeping the bank'.padEnd(28)}web store ${spread(get('stored'))}   IndexedDB store ${spread(get('olderStored'))}   ` +
+        `${ratio(get('stored').median, get('olderStored').median)}   (target ≤ 150 ms; its move into the data directory and the working copy)`,
     );
     const row = (name: string, ours: string, reference: string, note: string): void => {
       console.log(
@@ -134,6 +179,14 @@ export async function benchBankSwap(): Promise<void> {
       'file handed over → dialog gone, against navigation → pads usable',
     );
     row('every render done', 'swapAll', 'startAll', 'the same, to the last preview rendered with the bank');
+    const startRow = (name: string, user: string, builtIn: string, target: string): void => {
+      console.log(
+        `  ${name.padEnd(28)}user's bank ${spread(get(user))}   built-in ${spread(get(builtIn))}   ` +
+          `${ratio(get(user).median, get(builtIn).median)}${target}`,
+      );
+    };
+    startRow('later start, pads usable', 'startPads', 'builtInPads', '   (target ≤ 1.10×)');
+    startRow('later start, all renders', 'startAll', 'builtInAll', '');
   } finally {
     await served.close();
     await rm(folder, { recursive: true, force: true });

@@ -223,7 +223,7 @@ async function settledMemory(browser: Browser, page: Page): Promise<Memory> {
   await untilSilent(page, pauseMs);
   await collectGarbage(page);
   const memory = await pageMemory(browser, page);
-  return { uss: memory.rendererUss, rss: memory.rendererRss };
+  return memory.renderer;
 }
 
 /**

@@ -1,13 +1,22 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+/** A process's memory, from the kernel's own count of its pages. */
+export interface ProcessMemory {
+  /**
+   * Unique set size: the pages no other process maps (Private_Clean + Private_Dirty), what ending
+   * the process would give back.
+   */
+  uss: number;
+  /** Resident set size: every page in memory, the browser's shared code among them. */
+  rss: number;
+}
+
 export interface PageMemory {
-  /** Resident set size of the renderer process that runs the page, in bytes. */
-  rendererRss: number;
-  /** The part of it that is the process's own (anonymous), not pages of the browser's files. */
-  rendererPrivate: number;
-  /** Its unique set size: the pages no other process shares (`Private_Clean + Private_Dirty`). */
-  rendererUss: number;
+  /** The renderer process that runs the page. */
+  renderer: ProcessMemory;
+  /** The browser's audio service, once something has played; undefined before. */
+  audio?: ProcessMemory;
   /** Renderer processes the browser had at the time, the page's among them. */
   renderers: number;
   /** Bytes of the page's JavaScript heap in use. */
@@ -17,56 +26,68 @@ export interface PageMemory {
 }
 
 const busyMs = 300;
+const audioService = 'audio.mojom.AudioService';
 
-function statusBytes(status: string, field: string): number {
-  const kilobytes = new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status)?.[1];
-  if (kilobytes === undefined) throw new Error(`The process status has no ${field}`);
-  return Number(kilobytes) * 1024;
+/** `fields` of `/proc/<pid>/smaps_rollup` summed, in bytes. */
+function rollupBytes(rollup: string, ...fields: string[]): number {
+  return fields.reduce((total, field) => {
+    const kilobytes = new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1];
+    if (kilobytes === undefined) throw new Error(`The process's memory rollup has no ${field}`);
+    return total + Number(kilobytes) * 1024;
+  }, 0);
 }
 
-async function rendererCpu(session: CDPSession): Promise<Map<number, number>> {
-  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-  return new Map(
-    processInfo.filter((info) => info.type === 'renderer').map((info) => [info.id, info.cpuTime]),
-  );
+function processMemory(pid: number): ProcessMemory {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  return { uss: rollupBytes(rollup, 'Private_Clean', 'Private_Dirty'), rss: rollupBytes(rollup, 'Rss') };
+}
+
+async function processes(session: CDPSession): Promise<{ type: string; id: number; cpuTime: number }[]> {
+  return (await session.send('SystemInfo.getProcessInfo')).processInfo;
+}
+
+function rendererCpu(list: { type: string; id: number; cpuTime: number }[]): Map<number, number> {
+  return new Map(list.filter((info) => info.type === 'renderer').map((info) => [info.id, info.cpuTime]));
 }
 
 /**
  * The page's renderer is told from the others (a spare one, the one drawing the browser's own interface)
  * by its CPU time: the one that grows most, by about `busyMs`, while the page spins.
  */
-async function rendererOf(browser: Browser, page: Page): Promise<{ pid: number; renderers: number }> {
+async function processesOf(
+  browser: Browser,
+  page: Page,
+): Promise<{ renderer: number; audio?: number; renderers: number }> {
   const session = await browser.newBrowserCDPSession();
   try {
-    const before = await rendererCpu(session);
+    const before = rendererCpu(await processes(session));
     await page.evaluate((spin) => {
       const end = performance.now() + spin;
       while (performance.now() < end);
     }, busyMs);
-    const after = await rendererCpu(session);
+    const list = await processes(session);
+    const after = rendererCpu(list);
     const [found] = [...after]
       .map(([pid, cpu]) => ({ pid, grown: cpu - (before.get(pid) ?? 0) }))
       .sort((a, b) => b.grown - a.grown);
     if (found === undefined || found.grown < busyMs / 1000 / 2)
       throw new Error(`No renderer process spun with the page, of ${after.size}`);
-    return { pid: found.pid, renderers: after.size };
+    const audio = list.find((info) => info.type === audioService)?.id;
+    return { renderer: found.pid, audio, renderers: after.size };
   } finally {
     await session.detach();
   }
 }
 
-/** What the page holds in memory now: its renderer process and its JavaScript heap. */
+/** What the page holds in memory now: its renderer process, the audio service, its JavaScript heap. */
 export async function pageMemory(browser: Browser, page: Page): Promise<PageMemory> {
-  const { pid, renderers } = await rendererOf(browser, page);
+  const { renderer, audio, renderers } = await processesOf(browser, page);
   const session = await page.context().newCDPSession(page);
   try {
     const heap = await session.send('Runtime.getHeapUsage');
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     return {
-      rendererRss: statusBytes(status, 'VmRSS'),
-      rendererPrivate: statusBytes(status, 'RssAnon'),
-      rendererUss: statusBytes(rollup, 'Private_Clean') + statusBytes(rollup, 'Private_Dirty'),
+      renderer: processMemory(renderer),
+      audio: audio === undefined ? undefined : processMemory(audio),
       renderers,
       jsHeapUsed: heap.usedSize,
       backingStore: heap.backingStorageSize,

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browser/find_chromium';
 import { collectGarbage, pageMemory } from './browser_memory';
@@ -14,20 +17,24 @@ import { serveProductionBuild } from '../tools/browser/static_server';
 
 const phone = { width: 390, height: 844 };
 export const previewsReadyMark = 'padcraft:previews-ready';
+/** The marks the app sets once the work it does after the board shows is over, by the probe's names for them. */
+const laterMarks = { previewsReady: previewsReadyMark, schemesLoaded: 'padcraft:schemes-loaded' } as const;
+type LaterMark = keyof typeof laterMarks;
 const markWaitMs = 15_000;
 const settleMs = 3_000;
 const sheetName = 'Instrument / Drum Kit';
 /** What the bench answers to each prompt a first start may show, by the prompt's name. */
 const promptAnswers: Record<string, string> = { Tips: 'Agree' };
 const referencePage = 'memory-reference.html';
-const referenceHtml = '<!doctype html><title>Reference</title><p>A plain page.</p>';
+const referenceHtml = '<!doctype html><title>Reference</title><button>A plain page</button>';
 
 /** What the page notes of its own start, in page time (ms since the navigation started). */
 interface StartProbe {
   padsUsable?: number;
   prompts: { name: string; shownAt: number }[];
   clicks: number[];
-  previewsReady?: number;
+  /** When each of `laterMarks` was set. */
+  marks: Partial<Record<LaterMark, number>>;
 }
 const probeBinding = 'padcraftStartProbeChanged';
 type ProbeWindow = Window & {
@@ -40,8 +47,8 @@ type ProbeWindow = Window & {
  * and tells the bench through its binding. It asks for no frames and sets no timers, which would
  * change when the page is idle, and so when the app renders in the background.
  */
-function installStartProbe(markName: string): void {
-  const probe: StartProbe = { prompts: [], clicks: [] };
+function installStartProbe(markNames: Readonly<Record<LaterMark, string>>): void {
+  const probe: StartProbe = { prompts: [], clicks: [], marks: {} };
   const page = window as ProbeWindow;
   page.padcraftStartProbe = probe;
   const changed = (): void => page.padcraftStartProbeChanged?.(probe);
@@ -91,7 +98,8 @@ function installStartProbe(markName: string): void {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
   addEventListener('click', () => probe.clicks.push(performance.now()), true);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntriesByName(markName)) probe.previewsReady ??= entry.startTime;
+    for (const [key, name] of Object.entries(markNames) as [LaterMark, string][])
+      for (const entry of list.getEntriesByName(name)) probe.marks[key] ??= entry.startTime;
     changed();
   }).observe({ type: 'mark', buffered: true });
 }
@@ -104,7 +112,7 @@ export type ProbeWait = (
 /** Opens a page whose probe reports to the bench; its wait resolves once the probe passes `done`. */
 export async function probedPage(context: BrowserContext): Promise<{ page: Page; until: ProbeWait }> {
   const page = await context.newPage();
-  let latest: StartProbe = { prompts: [], clicks: [] };
+  let latest: StartProbe = { prompts: [], clicks: [], marks: {} };
   let wake = (): void => {};
   await page.exposeFunction(probeBinding, (probe: StartProbe) => {
     latest = probe;
@@ -138,6 +146,8 @@ export interface StartTimes {
   padsUsable: number;
   /** Pads usable, or the mark's time when the app renders on after the board shows. */
   allRendered: number;
+  /** Pads usable, or the mark's time when the app reads key schemes on after the board shows. */
+  allLoaded: number;
   /** Time the app spent waiting for the user's answers, already taken off both. */
   waited: number;
 }
@@ -145,10 +155,10 @@ export interface StartTimes {
 export interface BenchState {
   url: string;
   /**
-   * Whether the app sets the previews' mark: unknown until the first start has waited for it. An app
-   * does the same on every start, so later starts wait only if it did.
+   * Whether the app sets each of the later marks: unknown until the first start has waited for it.
+   * An app does the same on every start, so later starts wait only for those it set.
    */
-  marks?: boolean;
+  marks?: Partial<Record<LaterMark, boolean>>;
   chromium?: string;
 }
 
@@ -171,10 +181,12 @@ export async function timeStart(
     if (!answerPrompts || answer === undefined) throw new Error(`The start stopped at the prompt "${name}"`);
     await page.getByRole('dialog', { name }).getByRole('button', { name: answer, exact: true }).click();
   }
-  if (state.marks !== false) {
-    const shown = (await until((seen) => seen.previewsReady !== undefined, markWaitMs)) !== undefined;
-    if (state.marks === true && !shown) throw new Error(`The app set "${previewsReadyMark}" once, then not`);
-    state.marks = shown;
+  const marks = (state.marks ??= {});
+  for (const key of Object.keys(laterMarks) as LaterMark[]) {
+    if (marks[key] === false) continue;
+    const shown = (await until((seen) => seen.marks[key] !== undefined, markWaitMs)) !== undefined;
+    if (marks[key] === true && !shown) throw new Error(`The app set "${laterMarks[key]}" once, then not`);
+    marks[key] = shown;
   }
   const probe = await readProbe(page);
   const padsUsable = probe.padsUsable ?? NaN;
@@ -187,7 +199,8 @@ export async function timeStart(
     );
   return {
     padsUsable: padsUsable - waited,
-    allRendered: (probe.previewsReady ?? padsUsable) - waited,
+    allRendered: (probe.marks.previewsReady ?? padsUsable) - waited,
+    allLoaded: (probe.marks.schemesLoaded ?? padsUsable) - waited,
     waited,
   };
 }
@@ -261,49 +274,130 @@ async function pickerOpenMs(page: Page): Promise<number> {
   return opened;
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs],
-  });
+/** A browser with a profile of its own, whose pages all carry the start probe. */
+export interface Profile {
+  browser: Browser;
+  context: BrowserContext;
+  /** Closes the browser and deletes its profile. */
+  close: () => Promise<void>;
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ locale: 'en-US', colorScheme: 'light', viewport: phone, hasTouch: true });
-}
-
-/** A phone-sized context whose every page carries the start probe. */
-async function probedContext(browser: Browser): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(installStartProbe, previewsReadyMark);
-  return context;
+/**
+ * A phone-sized browser on a new profile on the disk, as a user's browser keeps a site's data: a
+ * context of its own would keep the origin-private file system in memory, whose writes take several
+ * times longer there. `beforeScripts` runs in each page before the app.
+ */
+export async function launchProfile(beforeScripts?: () => void): Promise<Profile> {
+  const folder = await mkdtemp(join(tmpdir(), 'padcraft-bench-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(folder, {
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumArgs],
+      locale: 'en-US',
+      colorScheme: 'light',
+      viewport: phone,
+      hasTouch: true,
+    });
+    const browser = context.browser();
+    if (!browser) throw new Error('The profile has no browser to ask about its processes');
+    await context.addInitScript(installStartProbe, laterMarks);
+    if (beforeScripts) await context.addInitScript(beforeScripts);
+    return {
+      browser,
+      context,
+      close: async () => {
+        await context.close();
+        await rm(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** Until the app's last start-up render, or `settleMs` after the pads when it renders nothing later. */
-async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
+export async function settle(page: Page, state: BenchState, times: StartTimes): Promise<void> {
   const rest = times.padsUsable + times.waited + settleMs - (await page.evaluate(() => performance.now()));
-  if (!state.marks && rest > 0) await page.waitForTimeout(rest);
+  if (!state.marks?.previewsReady && rest > 0) await page.waitForTimeout(rest);
 }
 
-/** A new user's first start in a fresh context of `browser`, left once its start-up renders are done. */
+/**
+ * Until the app's service worker is active, which it becomes once the whole app is stored for use
+ * offline: what a returning user's browser starts from. The app registers it after its start.
+ */
+export async function untilInstalledForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * Holds the download of the app's service worker until the returned function is called: the first
+ * visit's memory is then that of its start alone, whenever the app registers the worker, and its
+ * install for use offline is measured apart.
+ */
+async function holdOfflineInstall(context: BrowserContext): Promise<() => void> {
+  let release = (): void => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/sw.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** A new user's first start in `profile`, left once its start-up renders are done. */
 export async function settledFirstStart(
-  browser: Browser,
+  profile: Profile,
   state: BenchState,
-): Promise<{ context: BrowserContext; page: Page; first: StartTimes }> {
-  state.chromium = browser.version();
-  const context = await probedContext(browser);
-  const newcomer = await probedPage(context);
+): Promise<{ page: Page; first: StartTimes }> {
+  state.chromium = profile.browser.version();
+  const newcomer = await probedPage(profile.context);
   const first = await timeStart(newcomer, state, true);
   await settle(newcomer.page, state, first);
-  return { context, page: newcomer.page, first };
+  return { page: newcomer.page, first };
 }
 
-/** One new user's first start, then their return in a new page, in a browser of its own. */
+/** The renderer's memory now and after a full collection, as figures named `name`… */
+async function memoryFigures(browser: Browser, page: Page, name: string): Promise<Record<string, number>> {
+  const memory = await pageMemory(browser, page);
+  await collectGarbage(page);
+  const kept = await pageMemory(browser, page);
+  return {
+    [`${name}Uss`]: memory.renderer.uss,
+    [`${name}Rss`]: memory.renderer.rss,
+    [`${name}UssKept`]: kept.renderer.uss,
+    [`${name}JsHeap`]: memory.jsHeapUsed,
+    [`${name}BackingStore`]: memory.backingStore,
+    renderers: memory.renderers,
+  };
+}
+
+/** Pad 1 struck once and left to sound out, which starts the browser's audio service. */
+async function strikePad(page: Page): Promise<void> {
+  const pad = page.getByRole('button', { name: /^Pad 1: / });
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('Pad 1 is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(2_000);
+}
+
+/**
+ * One new user's first start, then their return in a new page, in a browser of its own; the
+ * memory of each once its start-up renders are done, and the audio service's once a pad sounded.
+ */
 async function startRun(state: BenchState): Promise<Record<string, number>> {
-  const browser = await launch();
+  const profile = await launchProfile();
+  const { browser, context } = profile;
   try {
-    const { context, page: newcomer, first } = await settledFirstStart(browser, state);
+    const releaseInstall = await holdOfflineInstall(context);
+    const { page: newcomer, first } = await settledFirstStart(profile, state);
+    const firstMemory = await memoryFigures(browser, newcomer, 'first');
+    releaseInstall();
+    await untilInstalledForOffline(newcomer);
+    const installed = await pageMemory(browser, newcomer);
     await newcomer.close();
 
     const returning = await probedPage(context);
@@ -311,13 +405,14 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
     const later = await timeStart(returning, state, false);
     const paint = await firstContentfulPaint(page);
     await settle(page, state, later);
-    const memory = await pageMemory(browser, page);
-    await collectGarbage(page);
-    const kept = await pageMemory(browser, page);
+    const laterMemory = await memoryFigures(browser, page, 'later');
     const edit = page.getByRole('button', { name: 'Edit mode' });
     if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
     const pickerFirst = await pickerOpenMs(page);
     const pickerAgain = await pickerOpenMs(page);
+    await edit.click();
+    await strikePad(page);
+    const sounded = await pageMemory(browser, page);
     return {
       firstPads: first.padsUsable,
       firstAll: first.allRendered,
@@ -327,35 +422,29 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
       laterPaint: paint,
       pickerFirst,
       pickerAgain,
-      rss: memory.rendererRss,
-      rssPrivate: memory.rendererPrivate,
-      rssKept: kept.rendererRss,
-      renderers: memory.renderers,
-      jsHeap: memory.jsHeapUsed,
-      backingStore: memory.backingStore,
+      ...firstMemory,
+      installedUss: installed.renderer.uss,
+      ...laterMemory,
+      soundedUss: sounded.renderer.uss,
+      audioUss: sounded.audio?.uss ?? NaN,
+      audioRss: sounded.audio?.rss ?? NaN,
     };
   } finally {
-    await browser.close();
+    await profile.close();
   }
 }
 
-/** The same memory measure for a plain small page, in a fresh browser. */
+/** The same memory measure for a plain page with one button, in a fresh browser. */
 async function referenceRun(url: string): Promise<Record<string, number>> {
-  const browser = await launch();
+  const profile = await launchProfile();
   try {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await profile.context.newPage();
     await page.goto(url + referencePage);
     await page.waitForTimeout(settleMs);
-    const memory = await pageMemory(browser, page);
-    await collectGarbage(page);
-    const kept = await pageMemory(browser, page);
-    return {
-      plainRss: memory.rendererRss,
-      plainPrivate: memory.rendererPrivate,
-      plainKept: kept.rendererRss,
-    };
+    const { laterUss, laterRss, laterUssKept } = await memoryFigures(profile.browser, page, 'later');
+    return { plainUss: laterUss ?? NaN, plainRss: laterRss ?? NaN, plainUssKept: laterUssKept ?? NaN };
   } finally {
-    await browser.close();
+    await profile.close();
   }
 }
 
@@ -379,7 +468,7 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
     : `FluidSynth ${ourEngineVersion()} in WebAssembly`;
   console.log(
     `Browser start-up (production build in ${(buildMs / 1000).toFixed(1)} s; Chromium ${state.chromium ?? '?'} ` +
-      `headless, ${phone.width}×${phone.height}; ${versions}; median (min–max) of ${repeats} runs)`,
+      `headless on a profile on the disk, ${phone.width}×${phone.height}; ${versions}; median (min–max) of ${repeats} runs)`,
   );
   for (const warning of warnings) console.log(`  the build warned: ${warning}`);
   const row = (name: string, ours: Spread, reference?: string, target?: string): void => {
@@ -392,7 +481,7 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
     console.log(`  ${name.padEnd(32)}ours ${spread(ours)}${compared}${shownTarget}`);
   };
   row('later start, first paint', get('laterPaint'));
-  if (state.marks) {
+  if (state.marks?.previewsReady) {
     row('later start, pads usable', get('laterPads'), 'nativePads');
     row('later start, all renders done', get('laterAll'), 'nativeAll', '≤ 1.50×');
     row('first start, pads usable', get('firstPads'), 'nativePads');
@@ -414,18 +503,34 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
   console.log(`  (first start less ${spread(get('firstWaited'))} waiting for the user's answers)`);
   row('opening the picker, first time', get('pickerFirst'), undefined, '≤ 300 ms');
   row('opening the picker, again', get('pickerAgain'), undefined, '≤ 300 ms');
+  const memoryRow = (name: string, ours: string, plain: string, target?: number): void => {
+    const grown = get(ours).median - get(plain).median;
+    const shownTarget = target === undefined ? '' : `   (target ≤ plain + ${target} MB)`;
+    console.log(
+      `  ${name.padEnd(32)}ours ${spread(get(ours), megabytes)}   plain page ${megabytes(get(plain).median)}   ` +
+        `+${megabytes(grown)}${shownTarget}`,
+    );
+  };
+  memoryRow('renderer USS, later start', 'laterUss', 'plainUss', 50);
+  memoryRow('the same after a collection', 'laterUssKept', 'plainUssKept');
+  memoryRow('renderer USS, first visit', 'firstUss', 'plainUss', 80);
+  memoryRow('the same after a collection', 'firstUssKept', 'plainUssKept');
+  memoryRow('then installed for offline use', 'installedUss', 'plainUss');
   console.log(
-    `  ${'renderer memory after start-up'.padEnd(32)}ours ${spread(get('rss'), megabytes)} RSS, ` +
-      `${megabytes(get('rssPrivate').median)} of it private   plain page ${megabytes(get('plainRss').median)}, ` +
-      `${megabytes(get('plainPrivate').median)} private   (target ≤ 190 MB RSS)`,
+    `  ${'renderer RSS, shared code in'.padEnd(32)}later ${spread(get('laterRss'), megabytes)}   ` +
+      `first ${spread(get('firstRss'), megabytes)}   plain page ${megabytes(get('plainRss').median)}`,
   );
   console.log(
-    `  ${'the same after a collection'.padEnd(32)}ours ${spread(get('rssKept'), megabytes)} RSS   ` +
-      `plain page ${megabytes(get('plainKept').median)}   (what the page keeps, without garbage not yet collected)`,
+    `  ${'once pad 1 has sounded'.padEnd(32)}renderer USS ${spread(get('soundedUss'), megabytes)}   ` +
+      `audio service USS ${spread(get('audioUss'), megabytes)}, RSS ${megabytes(get('audioRss').median)}`,
   );
   console.log(
-    `  ${'JavaScript heap in use'.padEnd(32)}ours ${spread(get('jsHeap'), megabytes)}, ` +
-      `and ${megabytes(get('backingStore').median)} of array buffers and external strings`,
+    `  ${'JavaScript heap in use'.padEnd(32)}later ${spread(get('laterJsHeap'), megabytes)}, ` +
+      `and ${megabytes(get('laterBackingStore').median)} of array buffers and external strings`,
+  );
+  console.log(
+    '  (USS: Private_Clean + Private_Dirty of /proc/<pid>/smaps_rollup, what ending the process frees; ' +
+      "RSS counts the pages it shares with the browser's other processes too)",
   );
   console.log(
     `  (the page's renderer: of the browser's ${get('renderers').max} renderers, the one whose CPU time grew ` +
@@ -450,7 +555,7 @@ export async function benchBrowserStart(): Promise<void> {
       if (!native) return run;
       // Alternating with our runs, so that both see the same machine load.
       const nativeAll = nativeWholeProcessMs(startUpEvents());
-      const nativePads = state.marks ? nativeWholeProcessMs(defaultPadEvents(0)) : nativeAll;
+      const nativePads = state.marks?.previewsReady ? nativeWholeProcessMs(defaultPadEvents(0)) : nativeAll;
       return { ...run, nativeAll, nativePads };
     });
     report(figures, { state, buildMs: served.buildMs, warnings: served.warnings, native });

@@ -1,5 +1,6 @@
 import { benchBankSwap } from './browser_bank_swap';
 import { benchBrowserLatency } from './browser_latency';
+import { benchBrowserScaling } from './browser_scaling';
 import { benchBrowserStart } from './browser_start';
 import { benchEditingKeystroke } from './editing_keystroke';
 import { benchLiveBlocks } from './live_blocks';
@@ -13,6 +14,7 @@ const benches: Readonly<Record<string, () => Promise<void>>> = {
   sound: benchSoundCore,
   live: benchLiveBlocks,
   scaling: benchScaling,
+  'browser-scaling': benchBrowserScaling,
   start: benchBrowserStart,
   latency: benchBrowserLatency,
   bank: benchBankSwap,

@@ -11,7 +11,7 @@ import { TimeNameGenerator } from '../src/common_utils/method/time_names';
 import { megabytes, ratio, repeats, spread, spreadOf, type Spread } from './measure';
 import type { StartUpFigures } from './start_up';
 
-const schemeCounts = [1, 10, 50] as const;
+export const schemeCounts = [1, 10, 50] as const;
 const padsPerPage = 16;
 /** Where `NodeDirectories` keeps external storage under its root, and the store its schemes there. */
 const schemeRoot = ['external', 'userSampleFileDir'];
@@ -48,23 +48,32 @@ function padJson(random: () => number, index: number): PadJson {
 }
 
 /**
- * App storage under `root` holding `schemes` key schemes of 64 filled pads each, in the store's own
- * layout: a time-named directory per scheme with "config.json" and one JSON file per pad.
+ * `schemes` key schemes of 64 filled pads each, in the store's own layout, by their paths under the
+ * scheme root: a time-named directory per scheme with "config.json" and one JSON file per pad.
  */
-function writeStorage(root: string, schemes: number): void {
+export function schemeFiles(schemes: number): Map<string, string> {
   let clock = Date.UTC(2024, 0, 1) * 1000;
   // A second between schemes, so that they sort in the order written.
   const names = new TimeNameGenerator({ epochMicroseconds: () => (clock += 1_000_000) });
   const random = randomSource(schemes);
-  const folder = join(root, ...schemeRoot);
+  const files = new Map<string, string>();
   for (let scheme = 0; scheme < schemes; scheme++) {
-    const dir = join(folder, names.getTimeName());
-    mkdirSync(dir, { recursive: true });
+    const dir = names.getTimeName();
     const config: SampleSetJson = { title: `Scheme ${scheme + 1}` };
-    writeFileSync(join(dir, sampleSetConfigName), encodeJson(config));
+    files.set(`${dir}/${sampleSetConfigName}`, encodeJson(config));
     for (let pad = 0; pad < padPageCount * padsPerPage; pad++) {
-      writeFileSync(join(dir, `${names.getTimeName()}.json`), encodeJson(padJson(random, pad)));
+      files.set(`${dir}/${names.getTimeName()}.json`, encodeJson(padJson(random, pad)));
     }
+  }
+  return files;
+}
+
+/** App storage under `root` holding the key schemes of `schemeFiles`. */
+function writeStorage(root: string, schemes: number): void {
+  const folder = join(root, ...schemeRoot);
+  for (const [path, text] of schemeFiles(schemes)) {
+    mkdirSync(dirname(join(folder, path)), { recursive: true });
+    writeFileSync(join(folder, path), text);
   }
 }
 
@@ -91,8 +100,8 @@ export async function benchScaling(): Promise<void> {
     const roots = new Map(schemeCounts.map((count) => [count, join(folder, `${count}`)]));
     for (const [count, root] of roots) writeStorage(root, count);
     console.log(
-      'Start-up with many key schemes (64 filled pads each; bank, catalogue, every scheme, the 16 ' +
-        "thumbnails of the board's first page; each run in a fresh process; median (min–max) of 3)",
+      'Start-up with many key schemes in Node, on the disk (64 filled pads each; bank, catalogue, every ' +
+        "scheme, the 16 thumbnails of the board's first page; each run in a fresh process; median (min–max) of 3)",
     );
     const runs = new Map<number, StartUpFigures[]>(schemeCounts.map((count) => [count, []]));
     // Round by round, so that every count sees the same changes of machine load.

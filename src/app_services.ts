@@ -14,6 +14,7 @@ import { LoopExports } from './block/loop/loop_exports';
 import { initInstrumentContent, renderPreviewsWhenIdle } from './block/sound_font/catalogue_previews';
 import { InstrumentCatalogue } from './common_utils/audio/instrument_content';
 import { UserFileStore } from './block/user_file/user_file_content';
+import { StoragePersistenceService } from './block/user_file/storage_persistence';
 import { AllUserDataService } from './block/user_file/all_user_data';
 import { PcmSoundServerService } from './pcm_sound_server/pcm_sound_server';
 import { SoundDelayService } from './pcm_sound_server/sound_delay';
@@ -25,6 +26,7 @@ import { appConfig } from './config';
 import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
 import { AppReviewService } from './app_review_service/app_review_service';
+import { StartUpWork } from './start_up_work';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -44,6 +46,8 @@ export interface AppServices {
   readonly UserFileContent: UserFileStore;
   /** The "Sound bank" setting: the shipped bank or the user's own. */
   readonly SoundBank: SoundBankService;
+  /** Whether the user's data is kept for good, and the one request that it be. */
+  readonly StoragePersistence: StoragePersistenceService;
   /** The user's takes, bank and key schemes together, for deleting them all at once. */
   readonly AllUserData: AllUserDataService;
   /** Takes of everything the output plays, kept as WAV files. */
@@ -57,6 +61,8 @@ export interface AppServices {
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
+  /** What the start goes on doing after the board shows. */
+  readonly StartUpWork: StartUpWork;
   readonly AppUpdateService: AppUpdateService;
   readonly AppReviewService: AppReviewService;
 }
@@ -143,6 +149,7 @@ export function createAppServices(platform: Platform): AppServices {
       soundBank: SoundBank,
       userFiles: UserFileContent,
     }),
+    StoragePersistence: new StoragePersistenceService(platform.storage, platform.preferences),
     Recorder,
     TakePlayback: new TakePlayback(Recorder, new TakePlayer(AudioSynthPlayer)),
     Looper,
@@ -154,6 +161,7 @@ export function createAppServices(platform: Platform): AppServices {
     }),
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
+    StartUpWork: new StartUpWork(),
     AppUpdateService: new AppUpdateService(
       () =>
         new AppUpdateHuawei({

@@ -3,11 +3,8 @@ import { CapacitorAppLifecycle } from './platform/capacitor/capacitor_app_lifecy
 import { CapacitorClipboard } from './platform/capacitor/capacitor_clipboard';
 import { CapacitorDevicePlatform } from './platform/capacitor/capacitor_device_platform';
 import { CapacitorDirectories } from './platform/capacitor/capacitor_directories';
-import type { CAPACITOR_ROOTS } from './platform/capacitor/capacitor_directories';
 import { CapacitorExternalOpener } from './platform/capacitor/capacitor_external_opener';
 import { CapacitorFileSystem } from './platform/capacitor/capacitor_file_system';
-import { MemoryFileSystem } from './platform/memory/memory_file_system';
-import { MountedFileSystem } from './platform/mounted_file_system';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor_orientation_lock';
 import { FetchAssetBundle } from './platform/capacitor/fetch_asset_bundle';
 import { PreferencesKeyValueStore } from './platform/capacitor/preferences_key_value_store';
@@ -26,28 +23,34 @@ import { AccessKeyManager } from './supabase_server/access_key_manager';
 import { supabaseConnector } from './platform/capacitor/supabase_backend';
 import { RehearsalAppMarket } from './platform/capacitor/rehearsal_app_market';
 import type { FileSystem } from './platform/file_system';
+import type { PersistentStorage } from './platform/persistent_storage';
 import type { Platform } from './platform/platform';
+import { BrowserPersistentStorage } from './platform/web/browser_persistent_storage';
+import { installStorageTestKit, migrationStepHook } from './platform/web/storage_test_kit';
+import { openWebFileStore } from './platform/web/web_file_store';
+
+// An app's own files on Android stay until the app is removed or the user clears them.
+const androidStorage: PersistentStorage = {
+  status: async () => ({ persisted: true }),
+  requestPersistence: async () => true,
+};
 
 /** The app's platform: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
-  // Android's share sheet needs native files; in a browser the temporary root lives as long as the page.
-  let files: FileSystem = new CapacitorFileSystem();
-  if (!android) {
-    const mounted = new MountedFileSystem(
-      files,
-      '/cache' satisfies keyof typeof CAPACITOR_ROOTS,
-      new MemoryFileSystem({ blobs: true }),
-    );
-    // Earlier versions kept the temporary root in IndexedDB, the bank's working copy with it.
-    void mounted.clearHiddenBase().catch(() => undefined);
-    files = mounted;
-  }
+  // Vite replaces the mode, so other builds drop the browser tests' hooks altogether.
+  const e2e = import.meta.env.MODE === 'e2e';
+  // Android keeps the native plugin, whose files its share sheet needs.
+  const files: FileSystem = android
+    ? new CapacitorFileSystem()
+    : openWebFileStore(e2e ? migrationStepHook : undefined);
+  if (e2e) installStorageTestKit(window);
   const preferences = new PreferencesKeyValueStore();
   return {
     preferences,
     directories: new CapacitorDirectories(android),
     files,
+    storage: android ? androidStorage : new BrowserPersistentStorage(),
     assets: new FetchAssetBundle(),
     device: new CapacitorDevicePlatform(),
     clipboard: new CapacitorClipboard(),
@@ -64,10 +67,9 @@ export function createCapacitorPlatform(): Platform {
     hms: android && appConfig.packaging === 'hms' ? capacitorHms : webHms,
     appleSignIn: webAppleSignIn,
     // Vite replaces the mode, so other builds drop the browser tests' market altogether.
-    appMarket:
-      import.meta.env.MODE === 'e2e'
-        ? new RehearsalAppMarket()
-        : new CapacitorAppMarket(android, appConfig.packaging === 'hms'),
+    appMarket: e2e
+      ? new RehearsalAppMarket()
+      : new CapacitorAppMarket(android, appConfig.packaging === 'hms'),
     backend: supabaseConnector(
       { url: appConfig.supabaseUrl, anonKey: AccessKeyManager.getSupabaseAnonKey() },
       preferences,

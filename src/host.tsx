@@ -25,7 +25,8 @@ export const Host = {
     const deviceLocale = parseLocale(navigator.language);
     const translator = await createTranslator(deviceLocale);
     const services = createAppServices(createCapacitorPlatform());
-    offerWebAppUpdates(services.notices, registerSW);
+    // Installing for use offline waits until the start's work is over.
+    offerWebAppUpdates(services.notices, registerSW, undefined, services.StartUpWork.idleAfterFinished());
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');
     createRoot(root, {

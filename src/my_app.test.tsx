@@ -43,6 +43,10 @@ async function startApp(
       path === soundFontAsset && bankFailures-- > 0
         ? Promise.reject(new Error('bank unreadable'))
         : assets.load(path),
+    loadBlob: (path: string) =>
+      path === soundFontAsset && bankFailures-- > 0
+        ? Promise.reject(new Error('bank unreadable'))
+        : assets.loadBlob(path),
     loadString: (path: string) => assets.loadString(path),
   };
   const services = createAppServices(

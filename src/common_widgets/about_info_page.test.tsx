@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/render_app';
+import type { StorageStatus } from '../platform/persistent_storage';
 import type { ExternalOpener } from '../platform/system_services';
 import { AboutInfoPage } from './about_info_page';
 
@@ -11,7 +12,7 @@ const noBrowser: ExternalOpener = {
   openInApp: async () => false,
 };
 
-async function pushAbout(): Promise<void> {
+async function pushAbout(storage: StorageStatus = { persisted: true }): Promise<void> {
   const { stack } = await renderApp(<p>home</p>);
   act(
     () =>
@@ -22,6 +23,7 @@ async function pushAbout(): Promise<void> {
           privacyPolicyUrl="https://example.org/privacy"
           version="1.2.3"
           external={noBrowser}
+          storageStatus={async () => storage}
         />
       )),
   );
@@ -33,6 +35,16 @@ describe('AboutInfoPage', () => {
     expect(screen.getByText('Pad')).toBeTruthy();
     expect(screen.getByText('Craft')).toBeTruthy();
     expect(screen.getByText('1.2.3')).toBeTruthy();
+  });
+
+  it.each([
+    [{ persisted: true, usage: 12_345_678 }, 'Kept on this device for good · 12.3 MB in use'],
+    [{ persisted: false, usage: 80_000 }, 'The browser may clear it when space runs short · 0.1 MB in use'],
+    [{ persisted: false }, 'The browser may clear it when space runs short'],
+  ])('says how the data is kept: %j', async (storage, text) => {
+    await pushAbout(storage);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Data storage')).toBeTruthy();
   });
 
   it.each([

@@ -43,9 +43,26 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** Services over `directories` and `preferences`, their bank loaded, their catalogue of families only. */
+async function startServices(
+  directories: NodeDirectories,
+  preferences: MemoryKeyValueStore,
+  platform: Partial<Platform>,
+): Promise<AppServices> {
+  const services = createAppServices(createMemoryPlatform({ directories, preferences, ...platform }));
+  // Families only: the board needs no rendered previews here.
+  services.InstrumentContent.init(
+    () => [],
+    () => [],
+  );
+  await services.UserFileContent.initSoundFont();
+  return services;
+}
+
 /**
  * Started services holding schemes titled `titles` (oldest first); `open` picks the stored choice
- * by title, any other text is stored as it is.
+ * by title, any other text is stored as it is. With `openFirst` the page starts as the app starts
+ * it, with only the open scheme read; otherwise with all of them.
  */
 async function startMainPage(
   titles: readonly string[],
@@ -53,32 +70,29 @@ async function startMainPage(
   {
     platform = {},
     deviceLocale = localeEnUS,
-  }: { platform?: Partial<Platform>; deviceLocale?: AppLocale } = {},
+    openFirst = false,
+  }: { platform?: Partial<Platform>; deviceLocale?: AppLocale; openFirst?: boolean } = {},
 ) {
   const directories = new NodeDirectories();
   folders.push(directories);
   const preferences = new MemoryKeyValueStore();
-  const services: AppServices = createAppServices(
-    createMemoryPlatform({ directories, preferences, ...platform }),
-  );
-  const { UserFileContent, InstrumentContent } = services;
-  // Families only: the board needs no rendered previews here.
-  InstrumentContent.init(
-    () => [],
-    () => [],
-  );
-  await UserFileContent.initSoundFont();
-  await UserFileContent.initUserFiles();
-  await services.AppReviewService.init();
-  for (let i = 1; i < titles.length; i++) await UserFileContent.createSampleSet();
-  for (const [index, sampleSet] of UserFileContent.sampleSets.entries()) {
+  let services = await startServices(directories, preferences, platform);
+  await services.UserFileContent.initUserFiles();
+  for (let i = 1; i < titles.length; i++) await services.UserFileContent.createSampleSet();
+  for (const [index, sampleSet] of services.UserFileContent.sampleSets.entries()) {
     sampleSet.title = titles[index] ?? '';
     await sampleSet.save();
   }
   if (open !== undefined) {
-    const named = UserFileContent.sampleSets.find((sampleSet) => sampleSet.title === open);
+    const named = services.UserFileContent.sampleSets.find((sampleSet) => sampleSet.title === open);
     await preferences.setString(openSampleSetKey, named?.name ?? open);
   }
+  if (openFirst) {
+    services = await startServices(directories, preferences, platform);
+    await services.UserFileContent.initOpenSampleSet(await preferences.getString(openSampleSetKey));
+  }
+  const { UserFileContent } = services;
+  await services.AppReviewService.init();
   const translator = await createTranslator(localeEnUS);
   const frame: AppFrame = { deviceLocale, setThemeMode: () => {}, setLocale: async () => {} };
   const stack = new RouteStack(() => <MainPage />);
@@ -94,7 +108,7 @@ async function startMainPage(
     </ServicesContext.Provider>,
   );
   const nameOf = (title: string) => UserFileContent.sampleSets.find((s) => s.title === title)?.name;
-  return { services, preferences, nameOf };
+  return { services, preferences, nameOf, directories, platform };
 }
 
 async function openSchemeDrawer(): Promise<HTMLElement> {
@@ -127,6 +141,23 @@ describe('the open key scheme', () => {
     const { preferences, nameOf } = await startMainPage(['A', 'B', 'C'], stored);
     await waitFor(async () => expect(await preferences.getString(openSampleSetKey)).toBe(nameOf(open)));
     expect(drawerTitles(await openSchemeDrawer())).toEqual(shown);
+  });
+
+  it('shows the stored scheme read alone, and the drawer fills in with the others in their places', async () => {
+    // A is the default scheme, B and C new empty ones.
+    const { services, directories, preferences, platform } = await startMainPage(['A', 'B', 'C'], 'A', {
+      openFirst: true,
+    });
+    expect(screen.getByRole('button', { name: /^Pad 1: / }).getAttribute('aria-label')).toBe(
+      'Pad 1: Acoustic Grand Piano, C major',
+    );
+    const list = await openSchemeDrawer();
+    await waitFor(() => expect(services.UserFileContent.loadingSampleSets).toBe(false));
+    // Schemes made within one second may sort in another order than they were made.
+    const all = (await startServices(directories, preferences, platform)).UserFileContent;
+    await all.initUserFiles();
+    const shown = all.sampleSets.map(({ title }) => (title === 'A' ? '[A]' : title)).reverse();
+    await waitFor(() => expect(drawerTitles(list)).toEqual(shown));
   });
 
   it('"New" twice opens the second new, empty scheme at the top and keeps the drawer open', async () => {

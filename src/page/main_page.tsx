@@ -59,7 +59,9 @@ export function MainPage(): ReactNode {
     AppUpdateService,
     AppReviewService,
     Recorder,
+    StoragePersistence,
     Looper,
+    StartUpWork,
   } = useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { deviceLocale } = useAppFrame();
@@ -72,6 +74,20 @@ export function MainPage(): ReactNode {
 
   // Recording a loop may start the metronome, whose button then shows it.
   useSyncExternalStore(Looper.subscribe, () => Looper.revision);
+
+  useEffect(() => state.follow(), [state]);
+
+  // The other schemes are read once the board shows, and the drawer fills in as they come: the last
+  // of the start's work. The mark tells the start-up benchmarks when the list is complete.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      StartUpWork.add(
+        UserFileContent.loadRemainingSampleSets().then(() => performance.mark('padcraft:schemes-loaded')),
+      );
+      StartUpWork.close();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [UserFileContent, StartUpWork]);
 
   // The list may have been replaced while another page was on top (all user data deleted).
   useEffect(() => state.revalidate());
@@ -157,6 +173,7 @@ export function MainPage(): ReactNode {
             privacyPolicyUrl={appConfig.privacyPolicyUrl}
             version={DeviceInfo.packageInfo.version}
             external={platform.external}
+            storageStatus={() => StoragePersistence.status()}
           />
         ))
       }

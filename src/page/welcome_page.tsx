@@ -11,6 +11,7 @@ import { InitSequence } from '../supabase_server/sign_in_config';
 import { AuthManagerApple } from '../supabase_server/auth_manager_apple';
 import { AuthManagerHuawei } from '../supabase_server/auth_manager_huawei';
 import { resolveStartSettings } from './start_settings';
+import { openSampleSetKey } from './main_page/main_page_state';
 import { initInstrumentContent, renderPreviewsWhenIdle } from '../block/sound_font/catalogue_previews';
 import { parserKitLib } from '../parser_kit/parser_kit_lib';
 
@@ -51,6 +52,8 @@ export function WelcomePage(): ReactNode {
   }, [services, frame]);
 
   const _initBlock = useCallback(async (): Promise<boolean> => {
+    // The agreement is accepted by now. Not awaited: a browser may wait for the user's answer.
+    void services.StoragePersistence.requestOnce();
     // The engine script and the bank download while the steps before them run.
     services.AudioSynthPlayer.prepareEngine();
     services.UserFileContent.prefetchSoundFont();
@@ -99,11 +102,17 @@ export function WelcomePage(): ReactNode {
     await sequence.step('InstrumentContent.init', () =>
       initInstrumentContent(services.InstrumentContent, services.SoundRenders),
     );
-    await sequence.step('UserFileContent.initUserFiles', () => services.UserFileContent.initUserFiles());
+    // Only the scheme the board opens: the main page has the others read once it shows.
+    await sequence.step('UserFileContent.initUserFiles', async () => {
+      const open = await services.platform.preferences.getString(openSampleSetKey);
+      await services.UserFileContent.initOpenSampleSet(open);
+    });
     // The board comes first; the picker's previews are rendered when the page is idle. The mark
     // tells the start-up benchmark when they are all there.
-    void renderPreviewsWhenIdle(services.InstrumentContent).then(() =>
-      performance.mark('padcraft:previews-ready'),
+    services.StartUpWork.add(
+      renderPreviewsWhenIdle(services.InstrumentContent).then(() =>
+        performance.mark('padcraft:previews-ready'),
+      ),
     );
     return true;
   }, [services, sequence]);

@@ -17,6 +17,7 @@ import { MemoryHms } from './memory/memory_hms';
 import { webAppleSignIn } from './capacitor/web_apple_sign_in';
 import { MemoryBackendClient } from './memory/memory_backend_client';
 import { MemoryAppMarket } from './memory/memory_app_market';
+import { MemoryPersistentStorage } from './memory/memory_persistent_storage';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -25,6 +26,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     preferences: new MemoryKeyValueStore(),
     directories: new NodeDirectories(),
     files: new NodeFileSystem(),
+    storage: new MemoryPersistentStorage(),
     assets: new NodeAssetBundle(),
     device: new MemoryDevicePlatform(),
     clipboard: new MemoryClipboard(),

@@ -12,5 +12,7 @@ export interface PlatformDirectories {
 /** Files shipped with the application, addressed relative to the assets root ("assets/sounds/…"). */
 export interface AssetBundle {
   load(path: string): Promise<Uint8Array>;
+  /** The file as a Blob, whose bytes a browser keeps outside the page until they are read. */
+  loadBlob(path: string): Promise<Blob>;
   loadString(path: string): Promise<string>;
 }

@@ -45,6 +45,15 @@ export function describeFileSystemContract(name: string, create: () => Promise<F
         expect(firstDifference(read, bytes)).toBe(-1);
       });
 
+      it('writes a Blob as its bytes, replacing a longer file', async () => {
+        const bytes = noise(70_000);
+        await fs.writeText(at('a.bin'), 'a first version longer than nothing');
+        await fs.writeBlob(at('a.bin'), new Blob([bytes.subarray(0, 30_000), bytes.subarray(30_000)]));
+        expect(firstDifference(await fs.readBytes(at('a.bin')), bytes)).toBe(-1);
+        await fs.writeBlob(at('a.bin'), new Blob([]));
+        expect((await fs.readBytes(at('a.bin'))).length).toBe(0);
+      });
+
       it('sees text as its UTF-8 bytes and bytes as text', async () => {
         await fs.writeText(at('a.txt'), 'é音');
         expect([...(await fs.readBytes(at('a.txt')))]).toEqual([0xc3, 0xa9, 0xe9, 0x9f, 0xb3]);
@@ -66,6 +75,8 @@ export function describeFileSystemContract(name: string, create: () => Promise<F
         await fs.createDirectory(at('d'));
         expect(await failure(fs.writeText(at('d'), 'x'))).toBe('isDirectory');
         expect(await failure(fs.writeBytes(at('d'), new Uint8Array(1)))).toBe('isDirectory');
+        expect(await failure(fs.writeBlob(at('d'), new Blob(['x'])))).toBe('isDirectory');
+        expect(await failure(fs.writeBlob(at('missing/a.bin'), new Blob(['x'])))).toBe('notFound');
       });
 
       it('refuses to read a directory as a file', async () => {
@@ -102,6 +113,28 @@ export function describeFileSystemContract(name: string, create: () => Promise<F
           { name: 'c.bin', kind: 'file' },
         ]);
         expect(await fs.list(at('a/inner'))).toEqual([{ name: 'deep.txt', kind: 'file' }]);
+      });
+
+      it('reads the texts of the files with a suffix, in listing order, directories left out', async () => {
+        await fs.writeText(at('b.json'), '{"b":1}');
+        await fs.writeText(at('a.json'), '');
+        await fs.writeText(at('notes.txt'), 'stray');
+        await fs.writeText(at('utf8.json'), '\u{FEFF}音色');
+        await fs.createDirectory(at('d.json'));
+        await fs.writeText(at('d.json/inner.json'), 'x');
+        const listed = (await fs.list(fixture.root))
+          .filter((entry) => entry.kind === 'file' && entry.name.endsWith('.json'))
+          .map((entry) => entry.name);
+        expect(await fs.readTextFiles(fixture.root, '.json')).toEqual(
+          listed.map((name) => ({
+            name,
+            text: { 'a.json': '', 'b.json': '{"b":1}', 'utf8.json': '\u{FEFF}音色' }[name],
+          })),
+        );
+        expect(listed.sort()).toEqual(['a.json', 'b.json', 'utf8.json']);
+        await fs.createDirectory(at('empty'));
+        expect(await fs.readTextFiles(at('empty'), '.json')).toEqual([]);
+        expect(await failure(fs.readTextFiles(at('b.json'), '.json'))).toBe('notDirectory');
       });
 
       it('lists an empty directory as empty and refuses to list a file', async () => {
@@ -190,6 +223,7 @@ export function describeFileSystemContract(name: string, create: () => Promise<F
         ['readText', (fs, at) => fs.readText(at('none.txt'))],
         ['readBytes', (fs, at) => fs.readBytes(at('none.bin'))],
         ['list', (fs, at) => fs.list(at('none'))],
+        ['readTextFiles', (fs, at) => fs.readTextFiles(at('none'), '.json')],
         ['deleteFile', (fs, at) => fs.deleteFile(at('none.txt'))],
         ['deleteDirectory', (fs, at) => fs.deleteDirectory(at('none'))],
         ['rename', (fs, at) => fs.rename(at('none.txt'), at('to.txt'))],
@@ -233,7 +267,7 @@ async function failure(call: Promise<unknown>): Promise<FileErrorCode> {
 }
 
 /** Deterministic bytes with every value, so a lost or shifted byte shows. */
-function noise(length: number): Uint8Array {
+function noise(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   let state = 0x2545f491;
   for (let i = 0; i < length; i += 1) {

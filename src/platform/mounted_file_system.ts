@@ -1,4 +1,4 @@
-import type { DirectoryEntry, FileSystem } from './file_system';
+import type { DirectoryEntry, FileSystem, TextFile } from './file_system';
 import { FileSystemError } from './file_system';
 
 /** Which file system answers for a path, and the path it knows it by. */
@@ -62,12 +62,20 @@ export class MountedFileSystem implements FileSystem {
     return this.at(path, (files, inner) => files.readBytes(inner));
   }
 
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return this.at(path, (files, inner) => files.readTextFiles(inner, suffix));
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.at(path, (files, inner) => files.writeText(inner, text));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.at(path, (files, inner) => files.writeBytes(inner, bytes));
+  }
+
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.at(path, (files, inner) => files.writeBlob(inner, blob));
   }
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {

@@ -1,6 +1,7 @@
 import type { AssetBundle, PlatformDirectories } from './directories';
 import type { DevicePlatform } from './device_platform';
 import type { FileSystem } from './file_system';
+import type { PersistentStorage } from './persistent_storage';
 import type { FilePicker } from './file_picker';
 import type { KeyValueStore } from './key_value_store';
 import type { SynthEngineLoader } from './synth_engine';
@@ -19,6 +20,8 @@ export interface Platform {
   preferences: KeyValueStore;
   directories: PlatformDirectories;
   files: FileSystem;
+  /** Whether the data is kept for good, and the request that it be. */
+  storage: PersistentStorage;
   assets: AssetBundle;
   device: DevicePlatform;
   clipboard: ClipboardAccess;

@@ -14,6 +14,11 @@ export interface GenerateSamplesOptions {
 const instrumentChannel = 0;
 const instrumentBank = 0;
 const velocity = 120;
+/**
+ * Where the right channel, which nothing keeps, is rendered: one buffer for every rendering, since
+ * a start renders dozens of them and each new one would be garbage the page holds until collected.
+ */
+let discardedRight = new Float64Array(0);
 
 /**
  * Renders the notes of one instrument, or one drum hit of the kit at `kitBank`, from a fresh start
@@ -47,11 +52,16 @@ export function renderOffline(
   synth.selectPreset(channel, preset);
 
   for (const note of keys) synth.noteOn(channel, note, velocity);
-  synth.render(buffer, new Float64Array(buffer.length));
+  if (discardedRight.length < buffer.length) discardedRight = new Float64Array(buffer.length);
+  synth.render(buffer, discardedRight.subarray(0, buffer.length));
   synth.allNotesOff();
 
+  // An index loop: iterating the samples would make an object per sample until it is optimised.
   let peak = 0;
-  for (const sample of buffer) peak = Math.max(peak, Math.abs(sample));
+  for (let index = 0; index < buffer.length; index++) {
+    const size = Math.abs(buffer[index] ?? 0);
+    if (size > peak) peak = size;
+  }
   // The reverb never outputs exact zeros (it adds a tiny offset against denormals): below the
   // 16-bit floor a rendering is silence, which must stay silent rather than be scaled to noise.
   if (peak < silenceFloor) {

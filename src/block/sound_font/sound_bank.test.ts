@@ -318,11 +318,15 @@ describe('SoundBank refusals', () => {
     await started.bank.importSoundFont(await started.picked('first.sf2', await bankWithoutKits()));
     const [first] = await started.keptBanks();
     const chosen = await started.preferences.getString('soundBank');
-    const write = files.writeBytes.bind(files);
-    files.writeBytes = async (path, bytes) => {
+    // Every way a file comes to be there: written, moved or copied.
+    const fullAt = (path: string): void => {
       if (path.includes(failing)) throw new Error('disk full');
-      return write(path, bytes);
     };
+    const { writeBytes, writeBlob, rename, copyFile } = files;
+    files.writeBytes = async (path, bytes) => (fullAt(path), writeBytes.call(files, path, bytes));
+    files.writeBlob = async (path, blob) => (fullAt(path), writeBlob.call(files, path, blob));
+    files.rename = async (from, to) => (fullAt(to), rename.call(files, from, to));
+    files.copyFile = async (from, to) => (fullAt(to), copyFile.call(files, from, to));
     const picked = await started.picked('second.sf2', await shippedBankBytes());
     expect(await started.bank.importSoundFont(picked)).toBe('notStored');
     expect(started.shown).toEqual(['The SoundFont could not be stored']);

@@ -1,6 +1,7 @@
 import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import type { FluidSoundFont } from '../../common_utils/audio/fluid_sound_font';
 import { soundFontLayoutFault } from '../../common_utils/audio/sound_font_headers';
+import { releaseBytes } from '../../common_utils/file/release_bytes';
 import { StringMethod } from '../../common_utils/method/string_method';
 import type { SnackNotices } from '../../common_utils/notice/snack_notices';
 import type { PlatformDirectories } from '../../platform/directories';
@@ -33,6 +34,9 @@ const fallBackNotice = 'The chosen sound bank could not be loaded, so the built-
 const soundBankKey = 'soundBank';
 const bankRootName = 'soundBank';
 
+/** The performance measure of how long keeping an imported bank took. */
+export const bankStoredMeasure = 'padcraft:bank-stored';
+
 /** How far a swap has come: `done` of `total` steps. */
 export type SwapProgress = (done: number, total: number) => void;
 
@@ -43,7 +47,7 @@ export interface SoundBankDeps {
   notices: SnackNotices;
   picker: FilePicker;
   player: Pick<AudioSynthPlayerService, 'openBank' | 'installBank' | 'beginBankSwap' | 'endBankSwap'>;
-  workingCopy: Pick<UserFileStore, 'replaceSoundFont' | 'loadShippedSoundFont'>;
+  workingCopy: Pick<UserFileStore, 'replaceSoundFont' | 'copySoundFont' | 'loadShippedSoundFont'>;
   /** Runs after every bank installed by a swap: what was rendered with the bank before is stale. */
   onBankChanged: () => void;
   maxBytes?: number;
@@ -137,8 +141,8 @@ export class SoundBankService {
 
   /**
    * Makes the picked file the bank when it is a SoundFont 2 file the synthesizer loads, keeping it
-   * in the data directory; otherwise the snackbar says why and the bank before stays. The picked
-   * copy is deleted either way.
+   * in the data directory, where the picked copy moves; otherwise the snackbar says why, the bank
+   * before stays and the picked copy is deleted.
    */
   async importSoundFont(
     picked: string,
@@ -156,9 +160,17 @@ export class SoundBankService {
       step();
       if (typeof bank === 'string') return bank;
       const entry = `${StringMethod.getTimeName()}/${name}`;
-      const stored = await this._store(entry, bytes);
+      const started = performance.now();
+      const path = await this._store(entry, picked);
       step();
-      return stored ? this._install(bank, bytes, entry, step) : this._refuse(bank, 'notStored');
+      if (path === undefined) return this._refuse(bank, 'notStored');
+      const copied = async (): Promise<string> => {
+        const copy = await this._deps.workingCopy.copySoundFont(path);
+        // What keeping the bank costs, for the benchmark: its move into the data directory and the working copy.
+        performance.measure(bankStoredMeasure, { start: started });
+        return copy;
+      };
+      return this._install(bank, bytes, copied, entry, step);
     });
     await this._deps.files.deleteFile(picked).catch(() => undefined);
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
@@ -169,14 +181,17 @@ export class SoundBankService {
   async useBuiltIn(progress: SwapProgress = () => undefined): Promise<'imported' | SoundBankRefusal> {
     if (this._entry === undefined) return 'imported';
     const outcome = await this._swap(progress, 3, async (step) => {
-      const bytes = await this._deps.workingCopy.loadShippedSoundFont().catch(() => undefined);
+      const shipped = await this._deps.workingCopy.loadShippedSoundFont().catch(() => undefined);
+      const bytes = await shipped?.arrayBuffer().catch(() => undefined);
       step();
-      if (!bytes) return 'unreadable';
+      if (!shipped || !bytes) return 'unreadable';
       this._deps.player.beginBankSwap();
-      const bank = await this._open(bytes, 'shipped');
+      const shippedBytes = new Uint8Array(bytes);
+      const bank = await this._open(shippedBytes, 'shipped');
       step();
       if (typeof bank === 'string') return bank;
-      return this._install(bank, bytes, undefined, step);
+      const copied = (): Promise<string> => this._deps.workingCopy.replaceSoundFont(shipped);
+      return this._install(bank, shippedBytes, copied, undefined, step);
     });
     if (outcome !== 'imported') this._deps.notices.show({ title: refusalNotices[outcome] });
     return outcome;
@@ -204,34 +219,42 @@ export class SoundBankService {
     }
   }
 
+  /** The bytes are let go once the engine has read them, so that a bank's megabytes do not wait for a collection. */
   private async _open(bytes: Uint8Array, origin: BankOrigin): Promise<FluidSoundFont | SoundBankRefusal> {
     try {
       return await this._deps.player.openBank(bytes, origin);
     } catch (error) {
       return error instanceof ImportedBankRefused ? error.fault : 'unreadable';
-    }
-  }
-
-  /** Writes the bank under `entry`; false, with nothing left behind, when that fails. */
-  private async _store(entry: string, bytes: Uint8Array): Promise<boolean> {
-    const path = await this._pathOf(entry);
-    try {
-      await this._deps.files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
-      await this._deps.files.writeBytes(path, bytes);
-      return true;
-    } catch {
-      await this._deleteBank(entry);
-      return false;
+    } finally {
+      releaseBytes(bytes);
     }
   }
 
   /**
-   * Makes the opened bank the working copy and the one played, then keeps `entry` (undefined: the
-   * shipped bank) as the choice and deletes the user's bank before it.
+   * Moves the picked copy of the bank to `entry`, which in one store passes no bytes through the
+   * page. Its path, or undefined, with nothing left behind, when that fails.
+   */
+  private async _store(entry: string, picked: string): Promise<string | undefined> {
+    const path = await this._pathOf(entry);
+    try {
+      await this._deps.files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+      await this._deps.files.rename(picked, path);
+      return path;
+    } catch {
+      await this._deleteBank(entry);
+      return undefined;
+    }
+  }
+
+  /**
+   * Makes the opened bank (read from `bytes`, which the audio thread gets a copy of) the one played,
+   * with the working copy that `makeCopy` writes, then keeps
+   * `entry` (undefined: the shipped bank) as the choice and deletes the user's bank before it.
    */
   private async _install(
     bank: FluidSoundFont,
     bytes: Uint8Array,
+    makeCopy: () => Promise<string>,
     entry: string | undefined,
     step: () => void,
   ): Promise<'imported' | SoundBankRefusal> {
@@ -239,7 +262,7 @@ export class SoundBankService {
     let copy: string;
     try {
       await this._keep(entry);
-      copy = await this._deps.workingCopy.replaceSoundFont(bytes);
+      copy = await makeCopy();
     } catch {
       await this._keep(before).catch(() => undefined);
       if (entry !== undefined) await this._deleteBank(entry);

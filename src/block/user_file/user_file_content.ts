@@ -4,6 +4,8 @@ import type { FileSystem } from '../../platform/file_system';
 import type { DeviceInfoService } from '../../common_utils/device/device_info';
 import { FileMethod, type UnzipRefusal } from '../../common_utils/file/file_method';
 import { decodeJson } from '../../common_utils/file/json_codec';
+import { releaseBytes } from '../../common_utils/file/release_bytes';
+import type { BankOrigin } from '../../common_utils/audio/drum_kit';
 import { StringMethod } from '../../common_utils/method/string_method';
 import type { AudioSynthPlayerService } from '../sound_font/audio_synth_player';
 import { soundFontAsset } from '../sound_font/sound_font_asset';
@@ -27,6 +29,8 @@ const schemeRootName = 'userSampleFileDir';
 const tempDirName = 'userShared';
 const soundFontCopyName = 'defaultSfFile.sf2';
 const configFileName = 'config.json';
+/** Schemes read at once after the open one. */
+const schemesReadTogether = 4;
 
 /** Why an archive was not imported: as `FileMethod.unzipFileToDisk` says, or no readable "config.json". */
 export type ImportRefusal = UnzipRefusal | 'noConfig';
@@ -64,7 +68,18 @@ export class UserFileStore {
   private readonly _player: AudioSynthPlayerService;
   private readonly _pads: PadEnvironment;
   private readonly _sampleSets: SampleSet[] = [];
-  private _shippedBank: Promise<Uint8Array> | undefined;
+  /**
+   * The place of each scheme read from the scheme root among its directories by time; schemes made
+   * or imported since have none and stay after them, in the order they came.
+   */
+  private readonly _diskOrder = new WeakMap<SampleSet, number>();
+  /** Directories of the scheme root still to be read, with their places by time. */
+  private _unread: { name: string; place: number }[] = [];
+  private _remaining: Promise<void> | undefined;
+  /** Counts every new start of the list: a read begun for an earlier one adds nothing to it. */
+  private _listGeneration = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _shippedBank: Promise<Blob> | undefined;
   sampleFileDirPath = '';
   tempDirPath = '';
   soundFontFilePath = '';
@@ -83,13 +98,26 @@ export class UserFileStore {
     return this._sampleSets;
   }
 
+  /** `listener` runs after every change of `sampleSets`; returns the function that stops it. */
+  subscribeSampleSets = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Schemes of the scheme root are still being read: `sampleSets` is not complete yet. */
+  get loadingSampleSets(): boolean {
+    return this._unread.length > 0 || this._remaining !== undefined;
+  }
+
   get files(): FileSystem {
     return this._files;
   }
 
   /** Starts fetching the shipped bank, so that `initSoundFont` does not wait for the download. */
   prefetchSoundFont(): void {
-    this._shippedBank ??= this._assets.load(soundFontAsset);
+    this._shippedBank ??= this._assets.loadBlob(soundFontAsset);
     // A failure is reported by `initSoundFont`, which awaits the same download.
     this._shippedBank.catch(() => undefined);
   }
@@ -104,23 +132,33 @@ export class UserFileStore {
     return this._loadUserSoundFonts(userBankPath);
   }
 
-  /** The shipped bank's bytes, fetched anew unless a prefetch is still unused. */
-  loadShippedSoundFont(): Promise<Uint8Array> {
-    const shipped = this._shippedBank ?? this._assets.load(soundFontAsset);
+  /**
+   * The shipped bank, fetched anew unless a prefetch is still unused. A Blob: the browser keeps its
+   * bytes outside the page until they are read.
+   */
+  loadShippedSoundFont(): Promise<Blob> {
+    const shipped = this._shippedBank ?? this._assets.loadBlob(soundFontAsset);
     this._shippedBank = undefined;
     return shipped;
   }
 
-  /**
-   * Replaces the working copy with `bytes` and returns its path. The bytes are written beside it
-   * first, so a failed write leaves the copy before whole.
-   */
-  async replaceSoundFont(bytes: Uint8Array): Promise<string> {
+  /** Replaces the working copy with the bank in `blob` and returns its path. */
+  replaceSoundFont(blob: Blob): Promise<string> {
+    return this._replaceWorkingCopy((part) => this._files.writeBlob(part, blob));
+  }
+
+  /** Replaces the working copy with a copy of the bank stored at `path` and returns its path. */
+  copySoundFont(path: string): Promise<string> {
+    return this._replaceWorkingCopy((part) => this._files.copyFile(path, part));
+  }
+
+  /** The new copy is written beside the working copy first, so a failed write leaves the one before whole. */
+  private async _replaceWorkingCopy(write: (part: string) => Promise<void>): Promise<string> {
     await this._initTempDir();
     const path = `${this.tempDirPath}/${soundFontCopyName}`;
     const part = `${path}.part`;
     try {
-      await this._files.writeBytes(part, bytes);
+      await write(part);
       await this._files.rename(part, path);
     } catch (error) {
       if (await this._files.fileExists(part).catch(() => false)) await this._files.deleteFile(part);
@@ -130,10 +168,60 @@ export class UserFileStore {
     return path;
   }
 
+  /** Every key scheme, the newest first, or the default one on a first start. */
   async initUserFiles(): Promise<void> {
+    await this.initOpenSampleSet();
+    await this.loadRemainingSampleSets();
+  }
+
+  /**
+   * Reads the scheme root and loads only the scheme in the directory `name`, or, where it cannot be
+   * read, the newest that can; the default scheme where none can. `loadRemainingSampleSets` reads
+   * the others.
+   */
+  async initOpenSampleSet(name = ''): Promise<void> {
     await this._initTempDir();
-    await this._loadUserSampleFiles();
-    if (this._sampleSets.length === 0) await this._createDefaultSampleSet();
+    const unread = await this._startUserSampleFiles();
+    const named = unread.find((entry) => entry.name === name);
+    const newestFirst = unread.filter((entry) => entry !== named).reverse();
+    for (const entry of named ? [named, ...newestFirst] : newestFirst) {
+      // Each one tried is taken off: a scheme that cannot be read now is tried again next start.
+      this._unread = this._unread.filter((left) => left !== entry);
+      const sampleSet = await this._loadSampleSetDir(this._schemePath(entry.name));
+      if (sampleSet) {
+        this._insertFromDisk(sampleSet, entry.place);
+        return;
+      }
+    }
+    await this._createDefaultSampleSet();
+  }
+
+  /**
+   * Loads the schemes `initOpenSampleSet` left, the newest first, each joining `sampleSets` in its
+   * place by time once all its files are read; resolves when the list is complete.
+   */
+  loadRemainingSampleSets(): Promise<void> {
+    if (this._remaining) return this._remaining;
+    if (this._unread.length === 0) return Promise.resolve();
+    const generation = this._listGeneration;
+    const remaining = (async () => {
+      const readNext = async (): Promise<void> => {
+        for (;;) {
+          const entry = generation === this._listGeneration ? this._unread.pop() : undefined;
+          if (!entry) return;
+          const sampleSet = await this._loadSampleSetDir(this._schemePath(entry.name));
+          // All files were deleted meanwhile: what was read of them is gone.
+          if (sampleSet && generation === this._listGeneration) this._insertFromDisk(sampleSet, entry.place);
+        }
+      };
+      // A few at a time: the next is on its way while one is read or built.
+      await Promise.all(Array.from({ length: schemesReadTogether }, readNext));
+    })().finally(() => {
+      if (this._remaining === remaining) this._remaining = undefined;
+      this._changed();
+    });
+    this._remaining = remaining;
+    return remaining;
   }
 
   /** A new empty scheme at the end of the list; its directory path, or "" before the root is known. */
@@ -143,6 +231,7 @@ export class UserFileStore {
     await this._files.createDirectory(path);
     const sampleSet = new SampleSet(this._pads, { path, title: StringMethod.getTimeTitle() });
     this._sampleSets.push(sampleSet);
+    this._changed();
     await sampleSet.save();
     return path;
   }
@@ -157,12 +246,16 @@ export class UserFileStore {
     const sampleSet = this._sampleSets[index];
     if (this._sampleSets.length <= 1 || !sampleSet) return;
     if (await this._files.directoryExists(sampleSet.path)) await this._files.deleteDirectory(sampleSet.path);
-    this._sampleSets.splice(index, 1);
+    // Schemes read meanwhile may have joined before it.
+    const at = this._sampleSets.indexOf(sampleSet);
+    if (at >= 0) this._sampleSets.splice(at, 1);
+    this._changed();
   }
 
   /** Deletes every scheme and starts again with the default one. */
   async deleteAllFiles(): Promise<void> {
-    this._sampleSets.length = 0;
+    this._restartList();
+    this._changed();
     if (await this._files.directoryExists(this.sampleFileDirPath)) {
       await this._files.deleteDirectory(this.sampleFileDirPath);
     }
@@ -233,39 +326,63 @@ export class UserFileStore {
    */
   async _readSampleSetDir(dirPath: string): Promise<boolean> {
     const sampleSet = await this._loadSampleSetDir(dirPath);
-    if (sampleSet) this._sampleSets.push(sampleSet);
+    if (sampleSet) {
+      this._sampleSets.push(sampleSet);
+      this._changed();
+    }
     return sampleSet !== undefined;
+  }
+
+  /** Puts a scheme read from the scheme root before every scheme that comes after it by time. */
+  private _insertFromDisk(sampleSet: SampleSet, place: number): void {
+    this._diskOrder.set(sampleSet, place);
+    const after = this._sampleSets.findIndex((other) => (this._diskOrder.get(other) ?? Infinity) > place);
+    this._sampleSets.splice(after < 0 ? this._sampleSets.length : after, 0, sampleSet);
+    this._changed();
+  }
+
+  /** An empty list, for which nothing is being read. */
+  private _restartList(): void {
+    this._listGeneration++;
+    this._unread = [];
+    this._remaining = undefined;
+    this._sampleSets.length = 0;
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _schemePath(name: string): string {
+    return `${this.sampleFileDirPath}/${name}`;
   }
 
   /** The scheme in `dirPath`, or undefined when it cannot be read; the list is not touched. */
   private async _loadSampleSetDir(dirPath: string): Promise<SampleSet | undefined> {
-    const configPath = `${dirPath}/${configFileName}`;
-    if (!(await this._files.fileExists(configPath))) return undefined;
-    const sampleSet = new SampleSet(this._pads, { path: dirPath });
-    let entries;
+    let files;
     try {
-      const config = decodeJson(await this._files.readText(configPath));
-      if (!isJsonObject(config)) throw new Error(`${configPath} holds no JSON object`);
-      sampleSet.fromJson(config);
-      entries = await this._files.list(dirPath);
+      // "config.json" and the pads in one go: in the web store they are read together, off the page.
+      files = await this._files.readTextFiles(dirPath, '.json');
     } catch {
       // An unreadable scheme is skipped, never deleted: a later version may read it.
       return undefined;
     }
-    const padPaths = entries
-      .filter((entry) => entry.kind === 'file')
-      .map((entry) => `${dirPath}/${entry.name}`)
-      .filter((padPath) => !padPath.endsWith(configFileName) && padPath.endsWith('.json'))
-      // The scheme's loop, not a pad: the looper reads it.
-      .filter((padPath) => !padPath.endsWith(`/${loopFileName}`));
-    // The files are read all at once; the pads go in one by one in listing order, as a later pad
-    // at a taken position replaces the earlier one and deletes its file.
-    const texts = await Promise.all(
-      padPaths.map((padPath) => this._files.readText(padPath).catch(() => undefined)),
-    );
-    for (const [index, padPath] of padPaths.entries()) {
-      const text = texts[index];
-      if (text !== undefined) await this._addPad(sampleSet, padPath, text);
+    const config = files.find((file) => file.name === configFileName)?.text;
+    if (config === undefined) return undefined;
+    const sampleSet = new SampleSet(this._pads, { path: dirPath });
+    try {
+      const map = decodeJson(config);
+      if (!isJsonObject(map)) return undefined;
+      sampleSet.fromJson(map);
+    } catch {
+      return undefined;
+    }
+    // The pads go in one by one in listing order, as a later pad at a taken position replaces the
+    // earlier one and deletes its file.
+    for (const { name, text } of files) {
+      // The scheme's loop is no pad: the looper reads it.
+      if (text !== undefined && !name.endsWith(configFileName) && name !== loopFileName)
+        await this._addPad(sampleSet, `${dirPath}/${name}`, text);
     }
     return sampleSet;
   }
@@ -292,24 +409,40 @@ export class UserFileStore {
     this.tempDirPath = path;
   }
 
-  /** The bank is copied on every start; the synthesizer loads only from the copy. */
+  /**
+   * The bank is copied on every start; the synthesizer loads only from the copy, whose bytes are the
+   * only bank-sized buffer the page holds, and only until the engine has read them.
+   */
   private async _loadUserSoundFonts(userBankPath: string | undefined): Promise<boolean> {
     if (userBankPath !== undefined) {
       try {
-        const bytes = await this._files.readBytes(userBankPath);
+        const copy = await this.copySoundFont(userBankPath);
         this._shippedBank = undefined;
-        await this._player.loadSfFile(await this.replaceSoundFont(bytes), 'imported');
+        await this._loadWorkingCopy(copy, 'imported');
         return true;
       } catch {
         // Told by the caller; the shipped bank plays instead.
       }
     }
-    await this._player.loadSfFile(await this.replaceSoundFont(await this.loadShippedSoundFont()));
+    await this._loadWorkingCopy(await this.replaceSoundFont(await this.loadShippedSoundFont()), 'shipped');
     return userBankPath === undefined;
   }
 
-  private async _loadUserSampleFiles(): Promise<void> {
-    this._sampleSets.length = 0;
+  private async _loadWorkingCopy(path: string, origin: BankOrigin): Promise<void> {
+    const bytes = await this._files.readBytes(path);
+    try {
+      this._player.installBank(await this._player.openBank(bytes, origin), path, origin, bytes);
+    } finally {
+      releaseBytes(bytes);
+    }
+  }
+
+  /**
+   * Empties the list, makes the scheme root where it is missing and notes its directories, oldest
+   * first by their time names, as still to be read; answers them.
+   */
+  private async _startUserSampleFiles(): Promise<readonly { name: string; place: number }[]> {
+    this._restartList();
     const storage =
       (await this._directories.externalStorage()) ?? (await this._directories.applicationSupport());
     this.sampleFileDirPath = `${storage}/${schemeRootName}`;
@@ -317,19 +450,15 @@ export class UserFileStore {
       await this._files.createDirectory(this.sampleFileDirPath, { recursive: true });
     }
     const entries = await this._files.list(this.sampleFileDirPath);
-    const byTime = entries
-      .map((entry) => ({
-        entry,
-        time: StringMethod.timeTitleToTime(StringMethod.filePathToName(entry.name)).getTime(),
+    this._unread = entries
+      .filter((entry) => entry.kind === 'directory')
+      .map(({ name }) => ({
+        name,
+        time: StringMethod.timeTitleToTime(StringMethod.filePathToName(name)).getTime(),
       }))
-      .sort((a, b) => a.time - b.time);
-    // Every scheme is read at once; they join the list in time order.
-    const loaded = await Promise.all(
-      byTime
-        .filter(({ entry }) => entry.kind === 'directory')
-        .map(({ entry }) => this._loadSampleSetDir(`${this.sampleFileDirPath}/${entry.name}`)),
-    );
-    for (const sampleSet of loaded) if (sampleSet) this._sampleSets.push(sampleSet);
+      .sort((a, b) => a.time - b.time)
+      .map(({ name }, place) => ({ name, place }));
+    return this._unread;
   }
 
   private async _createDefaultSampleSet(): Promise<void> {

@@ -18,6 +18,7 @@ import { useValueNotifier } from '../../common_widgets/value_notifier';
 import { ShareMethod } from '../../common_utils/method/share_method';
 import { KeySchemeEntry, type KeySchemeAction } from './key_scheme_entry';
 import type { ImportOutcome, MainPageState } from './main_page_state';
+import type { SampleSet } from '../../block/sample/sample_set';
 import { ThemeColors } from '../../common_utils/theme/theme';
 
 // Its text field is fetched on the first rename, not with the board.
@@ -46,6 +47,7 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
   const navigator = useNavigator();
   const { platform } = useServices();
   useValueNotifier(state.revision);
+  useValueNotifier(state.listRevision);
   const [addAnchor, setAddAnchor] = useState<HTMLElement | null>(null);
   const [importNotice, setImportNotice] = useState<string | undefined>(undefined);
   const sampleSets = state.sampleSets;
@@ -67,15 +69,18 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
   const _onShareFile = (path: string, anchor: HTMLElement): Promise<void> =>
     ShareMethod.shareFile(platform.share, path, ShareMethod.originOf(anchor));
 
-  const onAction = (index: number, action: KeySchemeAction, anchor: HTMLElement): void => {
-    const sampleSet = sampleSets[index];
-    if (!sampleSet) return;
+  // The scheme itself, not its place: schemes still being read may join the list before it.
+  const onAction = (sampleSet: SampleSet, action: KeySchemeAction, anchor: HTMLElement): void => {
     if (action === 'rename') {
       void renameDialog.run(({ EnterStringDialog }) =>
-        EnterStringDialog.showDialog(navigator, (text) => void state.rename(index, text), sampleSet.title),
+        EnterStringDialog.showDialog(
+          navigator,
+          (text) => void state.rename(sampleSet, text),
+          sampleSet.title,
+        ),
       );
     } else if (action === 'share') {
-      void state.exportSampleSet(index).then((path) => (path ? _onShareFile(path, anchor) : undefined));
+      void state.exportSampleSet(sampleSet).then((path) => (path ? _onShareFile(path, anchor) : undefined));
     } else {
       void NormalDialog.showDialog(navigator, {
         text: t('Delete this instrument scheme?'),
@@ -86,7 +91,7 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
             highlight: true,
             color: ThemeColors.destructive,
             onPressed: () =>
-              void state.deleteSampleSet(index).then(() => {
+              void state.deleteSampleSet(sampleSet).then(() => {
                 if (state.sampleSets.length === 1) close();
               }),
           },
@@ -154,9 +159,9 @@ export function KeySchemeDrawer({ state, close }: KeySchemeDrawerProps): ReactNo
               deletable={sampleSets.length >= 2}
               onOpen={() => {
                 close();
-                state.openSampleSetIdx = index;
+                state.select(sampleSet);
               }}
-              onAction={(action, anchor) => onAction(index, action, anchor)}
+              onAction={(action, anchor) => onAction(sampleSet, action, anchor)}
             />
           );
         })}

@@ -14,19 +14,33 @@ export type ImportOutcome = 'imported' | 'noReadPermission' | 'ignored' | Import
 
 /**
  * The main page's state: which key scheme is open, remembered by its directory name, and the
- * scheme actions of the page. `revision` ticks on every change the page must redraw for.
+ * scheme actions of the page. `revision` ticks on every change the page must redraw for. Schemes
+ * still being read join the list while the page shows: the open scheme and the actions hold on to
+ * schemes, not to their places in the list, which move as others come in.
  */
 export class MainPageState {
   readonly revision = new ValueNotifier(0);
+  /**
+   * Ticks when schemes join or leave the list by themselves (read after the board showed): only
+   * what lists them needs redrawing, not the board.
+   */
+  readonly listRevision = new ValueNotifier(0);
   private readonly userFiles: UserFileStore;
   private _preferences: KeyValueStore | undefined;
-  private _openSampleSetIdx: number;
+  private _open: SampleSet | undefined;
   private _lastWrite: Promise<void> = Promise.resolve();
 
   constructor(userFiles: UserFileStore) {
     this.userFiles = userFiles;
     // The newest scheme is shown until the stored choice has been read.
-    this._openSampleSetIdx = userFiles.sampleSets.length - 1;
+    this._open = userFiles.sampleSets.at(-1);
+  }
+
+  /** Ticks `listRevision` on every change of the scheme list; returns the function that stops it. */
+  follow(): () => void {
+    return this.userFiles.subscribeSampleSets(() => {
+      this.listRevision.value += 1;
+    });
   }
 
   /** Reads the stored choice and applies it; from here on every change of the open scheme is stored. */
@@ -40,16 +54,17 @@ export class MainPageState {
     return this.userFiles.sampleSets;
   }
 
+  /** -1 while the open scheme is no longer in the list (all user data deleted). */
   get openSampleSetIdx(): number {
-    return this._openSampleSetIdx;
+    return this._open ? this.sampleSets.indexOf(this._open) : -1;
   }
 
   /** An index outside the list opens the last (newest) scheme. */
   set openSampleSetIdx(index: number) {
     const count = this.sampleSets.length;
     const valid = index < 0 || index >= count ? count - 1 : index;
-    this._openSampleSetIdx = valid;
-    const name = this.sampleSets[valid]?.name;
+    this._open = this.sampleSets[valid];
+    const name = this._open?.name;
     const preferences = this._preferences;
     if (preferences && name !== undefined) {
       // Chained so that the last choice is the one that stays stored.
@@ -58,17 +73,22 @@ export class MainPageState {
     this.redraw();
   }
 
+  /** Opens `sampleSet`; the newest, should it have left the list. */
+  select(sampleSet: SampleSet): void {
+    this.openSampleSetIdx = this.sampleSets.indexOf(sampleSet);
+  }
+
   /** Resolves when every choice made so far is stored. */
   stored(): Promise<void> {
     return this._lastWrite;
   }
 
   /**
-   * The open scheme. When the list was replaced under the page (all user data deleted), the index
-   * may point past it: the newest scheme stands in until `revalidate` switches to it.
+   * The open scheme. When the list was replaced under the page (all user data deleted), the newest
+   * scheme stands in until `revalidate` switches to it.
    */
   get openSampleSet(): SampleSet | undefined {
-    return this.sampleSets[this._openSampleSetIdx] ?? this.sampleSets.at(-1);
+    return this.openSampleSetIdx >= 0 ? this._open : this.sampleSets.at(-1);
   }
 
   /**
@@ -77,7 +97,7 @@ export class MainPageState {
    */
   revalidate(): void {
     if (this.sampleSets.length === 0) return;
-    if (this.sampleSets[this._openSampleSetIdx] === undefined) this.openSampleSetIdx = this._openSampleSetIdx;
+    if (this.openSampleSetIdx < 0) this.openSampleSetIdx = -1;
   }
 
   redraw(): void {
@@ -90,28 +110,28 @@ export class MainPageState {
   }
 
   /** An empty title is refused; the directory, and with it the stored choice, keeps its name. */
-  async rename(index: number, title: string): Promise<void> {
-    const sampleSet = this.sampleSets[index];
-    if (!sampleSet || title === '') return;
+  async rename(sampleSet: SampleSet, title: string): Promise<void> {
+    if (!this.sampleSets.includes(sampleSet) || title === '') return;
     sampleSet.title = title;
     await sampleSet.save();
     this.redraw();
   }
 
   /** Keeps the same scheme open where it survives; the newest opens when the open one goes. */
-  async deleteSampleSet(index: number): Promise<void> {
+  async deleteSampleSet(sampleSet: SampleSet): Promise<void> {
+    const index = this.sampleSets.indexOf(sampleSet);
+    if (index < 0) return;
     await this.userFiles.deleteSampleSet(index);
-    if (index === this._openSampleSetIdx) {
+    if (this._open === sampleSet && !this.sampleSets.includes(sampleSet)) {
       this.openSampleSetIdx = this.sampleSets.length - 1;
-    } else if (index < this._openSampleSetIdx) {
-      this.openSampleSetIdx = this._openSampleSetIdx - 1;
     }
     this.redraw();
   }
 
-  /** The archive of scheme `index`; "" when there is none. */
-  exportSampleSet(index: number): Promise<string> {
-    return this.userFiles.exportSampleSet(index);
+  /** The archive of `sampleSet`; "" when it is no longer in the list. */
+  exportSampleSet(sampleSet: SampleSet): Promise<string> {
+    const index = this.sampleSets.indexOf(sampleSet);
+    return index < 0 ? Promise.resolve('') : this.userFiles.exportSampleSet(index);
   }
 
   /** Imports what the picker gave; an imported scheme is appended, the open one stays open. */

@@ -4,8 +4,8 @@ import type { FileSystem } from '../file_system';
 const pickedDir = '/cache/picked';
 
 /**
- * A file input: the browser hands over the chosen file's bytes, not a path, so they are copied
- * into the app's cache and that copy's path is the answer.
+ * A file input: the browser hands over the chosen file, not a path, so it is copied into the app's
+ * cache and that copy's path is the answer.
  */
 export class BrowserFilePicker implements FilePicker {
   private readonly files: FileSystem;
@@ -21,7 +21,7 @@ export class BrowserFilePicker implements FilePicker {
     if (file.size > maxBytes) throw new PickedFileTooLarge(file.size, maxBytes);
     const path = `${pickedDir}/${file.name}`;
     await this.files.createDirectory(pickedDir, { recursive: true });
-    await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    await this.files.writeBlob(path, file);
     return path;
   }
 }

@@ -1,7 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import type { CopyOptions, Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import type { DirectoryEntry, EntryKind, FileErrorCode, FileSystem } from '../file_system';
-import { FileSystemError } from '../file_system';
+import type { DirectoryEntry, EntryKind, FileErrorCode, FileSystem, TextFile } from '../file_system';
+import { FileSystemError, readTextFilesOf } from '../file_system';
 import { CAPACITOR_ROOTS } from './capacitor_directories';
 
 /** A path split into the Filesystem directory and the part below it ('' for the root itself). */
@@ -87,6 +87,10 @@ export class CapacitorFileSystem implements FileSystem {
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return readTextFilesOf(this, path, suffix);
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }
@@ -105,6 +109,12 @@ export class CapacitorFileSystem implements FileSystem {
     } catch (error) {
       throw await this.refined(error, path, at);
     }
+  }
+
+  // The plugin takes base64 on a device: the bytes pass through the page either way.
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    locate(path);
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
   }
 
   async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {

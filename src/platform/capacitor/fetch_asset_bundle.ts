@@ -7,6 +7,11 @@ export class FetchAssetBundle implements AssetBundle {
     return new Uint8Array(await response.arrayBuffer());
   }
 
+  async loadBlob(path: string): Promise<Blob> {
+    const response = await fetchAsset(path);
+    return response.blob();
+  }
+
   async loadString(path: string): Promise<string> {
     const response = await fetchAsset(path);
     return response.text();

@@ -45,4 +45,17 @@ describe('offerWebAppUpdates', () => {
     shown[0]?.action?.run();
     expect(registration.takeOvers()).toBe(1);
   });
+
+  it('registers the worker only once the start it is given has ended', async () => {
+    const registration = recordingRegistration();
+    let endStart = () => {};
+    const started = new Promise<void>((resolve) => (endStart = resolve));
+    offerWebAppUpdates(new SnackNotices(), registration.register, 'web', started);
+    await Promise.resolve();
+    expect(registration.registered).toEqual([]);
+    endStart();
+    await started;
+    await Promise.resolve();
+    expect(registration.registered).toHaveLength(1);
+  });
 });

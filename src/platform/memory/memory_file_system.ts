@@ -1,5 +1,5 @@
-import type { DirectoryEntry, EntryKind, FileSystem } from '../file_system';
-import { FileSystemError } from '../file_system';
+import type { DirectoryEntry, EntryKind, FileSystem, TextFile } from '../file_system';
+import { FileSystemError, readTextFilesOf } from '../file_system';
 
 interface FileNode {
   readonly kind: 'file';
@@ -65,12 +65,26 @@ export class MemoryFileSystem implements FileSystem {
     return bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : new Uint8Array(bytes);
   }
 
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return readTextFilesOf(this, path, suffix);
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     this.store(path, this.kept(new TextEncoder().encode(text)));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.store(path, this.kept(bytes));
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    // Checked before the bytes are awaited, so that the write fails as soon as any other would.
+    this.slot(path);
+    if (this.blobs) this.store(path, blob);
+    else {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      this.store(path, bytes);
+    }
   }
 
   async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {

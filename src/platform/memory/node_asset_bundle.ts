@@ -24,6 +24,10 @@ export class NodeAssetBundle implements AssetBundle {
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
+  async loadBlob(path: string): Promise<Blob> {
+    return new Blob([await readFile(join(this.root, path))]);
+  }
+
   loadString(path: string): Promise<string> {
     return readFile(join(this.root, path), 'utf8');
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
-import type { DirectoryEntry, FileErrorCode, FileSystem } from '../file_system';
-import { FileSystemError } from '../file_system';
+import type { DirectoryEntry, FileErrorCode, FileSystem, TextFile } from '../file_system';
+import { FileSystemError, readTextFilesOf } from '../file_system';
 
 const CODES: Readonly<Record<string, FileErrorCode>> = {
   ENOENT: 'notFound',
@@ -53,12 +53,20 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
+  readTextFiles(path: string, suffix: string): Promise<TextFile[]> {
+    return readTextFilesOf(this, path, suffix);
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return run(path, () => writeFile(checked(path), text, 'utf8'));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return run(path, () => writeFile(checked(path), bytes));
+  }
+
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return run(path, async () => writeFile(checked(path), new Uint8Array(await blob.arrayBuffer())));
   }
 
   createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
