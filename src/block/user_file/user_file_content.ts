@@ -231,8 +231,12 @@ export class UserFileStore {
     await this._files.createDirectory(path);
     const sampleSet = new SampleSet(this._pads, { path, title: StringMethod.getTimeTitle() });
     this._sampleSets.push(sampleSet);
-    this._changed();
-    await sampleSet.save();
+    // Told once saved, so that the page lists the new scheme as it opens it, not before.
+    try {
+      await sampleSet.save();
+    } finally {
+      this._changed();
+    }
     return path;
   }
 

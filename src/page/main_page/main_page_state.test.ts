@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startedStore } from '../../../test/started_store';
+import { NodeFileSystem } from '../../platform/memory/node_file_system';
 import { MainPageState } from './main_page_state';
 
 const disposers: (() => Promise<void>)[] = [];
@@ -25,5 +26,32 @@ describe('MainPageState.revalidate', () => {
     state.revalidate();
     expect(state.openSampleSetIdx).toBe(0);
     expect(state.openSampleSet).toBe(store.sampleSets[0]);
+  });
+});
+
+/** A disk slower to write than the page is to redraw. */
+class SlowWrites extends NodeFileSystem {
+  override async writeText(path: string, text: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return super.writeText(path, text);
+  }
+}
+
+describe('MainPageState.createSampleSet', () => {
+  it('has the new scheme open by the time the page redraws the list for it', async () => {
+    const { store, dispose } = await startedStore({ files: new SlowWrites() });
+    disposers.push(dispose);
+    const state = new MainPageState(store);
+    const stopFollowing = state.follow();
+    // What the drawer shows at each redraw of the list, which the page makes in a later task.
+    const shown: (string | undefined)[] = [];
+    state.listRevision.subscribe(() => {
+      setTimeout(() => shown.push(state.openSampleSet?.path));
+    });
+    await state.createSampleSet();
+    await new Promise((resolve) => setTimeout(resolve));
+    stopFollowing();
+    expect(store.sampleSets).toHaveLength(2);
+    expect(shown).toEqual([store.sampleSets.at(-1)?.path]);
   });
 });
