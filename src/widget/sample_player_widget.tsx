@@ -21,6 +21,7 @@ import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { PadCell } from './pad_cell';
 import { padNoteOf, PadPointerTracker } from './pad_pointer_tracker';
+import { defaultVelocity } from '../block/sound_font/note_set';
 import { WaveScope } from './wave_scope';
 import { WaveScopeFeed } from './wave_scope_history';
 
@@ -107,7 +108,7 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
 
   const _onPadTapDown = (pointerId: number, pad: SampleParams): void => {
     const { locPadIndex, locPadCol, locPadRow } = pad;
-    tracker.down(pointerId, padNoteOf(pad), { locPadIndex, locPadCol, locPadRow });
+    tracker.down(pointerId, padNoteOf(pad), defaultVelocity, { locPadIndex, locPadCol, locPadRow });
   };
 
   const _onPadTapUp = (pointerId: number): void => {

@@ -32,7 +32,12 @@ afterEach(async () => {
 });
 
 const place = (locPadCol: number, locPadRow: number): PadRef => ({ locPadIndex: 0, locPadCol, locPadRow });
-const press = (pad: PadRef, tick: number, length: number): LoopEvent => ({ pad, tick, length });
+const press = (pad: PadRef, tick: number, length: number): LoopEvent => ({
+  pad,
+  tick,
+  length,
+  velocity: 120,
+});
 
 async function scheme(): Promise<SampleSet> {
   environment = await createPadTestEnvironment();
