@@ -25,6 +25,7 @@ import { appConfig } from './config';
 import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
 import { AppReviewService } from './app_review_service/app_review_service';
+import { TouchVelocityService } from './block/midi/touch_velocity';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -54,6 +55,8 @@ export interface AppServices {
   readonly Looper: LooperService;
   /** The loop written as a MIDI or WAV file to share. */
   readonly LoopExports: LoopExports;
+  /** The "Touch velocity" setting: how hard a touch on a pad strikes. */
+  readonly TouchVelocity: TouchVelocityService;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -116,6 +119,9 @@ export function createAppServices(platform: Platform): AppServices {
     lifecycle: platform.lifecycle,
     notices,
   });
+  const TouchVelocity = new TouchVelocityService(platform.preferences);
+  // Until it is read, a touch strikes at the fixed velocity, as it would without the setting.
+  void TouchVelocity.init();
   return {
     platform,
     DeviceInfo,
@@ -152,6 +158,7 @@ export function createAppServices(platform: Platform): AppServices {
       files: platform.files,
       sharedFolder: () => UserFileContent.tempDirPath,
     }),
+    TouchVelocity,
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

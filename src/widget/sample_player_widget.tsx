@@ -21,7 +21,7 @@ import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { PadCell } from './pad_cell';
 import { padNoteOf, PadPointerTracker } from './pad_pointer_tracker';
-import { defaultVelocity } from '../block/sound_font/note_set';
+import { touchPointOf } from './touch_point';
 import { WaveScope } from './wave_scope';
 import { WaveScopeFeed } from './wave_scope_history';
 
@@ -66,7 +66,7 @@ function preventContextMenu(event: MouseEvent<HTMLElement>): void {
 export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { AudioSynthPlayer, InstrumentContent, Looper } = useServices();
+  const { AudioSynthPlayer, InstrumentContent, Looper, TouchVelocity } = useServices();
   const [padIndex, setPadIndex] = useState(0);
   const [editMode, setEditMode] = useState(true);
   // Pads change in place, so a changed pad needs an explicit redraw.
@@ -106,9 +106,9 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
     };
   }, [tracker]);
 
-  const _onPadTapDown = (pointerId: number, pad: SampleParams): void => {
+  const _onPadTapDown = (pointerId: number, pad: SampleParams, velocity: number): void => {
     const { locPadIndex, locPadCol, locPadRow } = pad;
-    tracker.down(pointerId, padNoteOf(pad), defaultVelocity, { locPadIndex, locPadCol, locPadRow });
+    tracker.down(pointerId, padNoteOf(pad), velocity, { locPadIndex, locPadCol, locPadRow });
   };
 
   const _onPadTapUp = (pointerId: number): void => {
@@ -170,7 +170,7 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
     const target = event.currentTarget;
     // Captured, the finger's up reaches this pad even after it slid onto another one.
     if (typeof target.setPointerCapture === 'function') target.setPointerCapture(event.pointerId);
-    _onPadTapDown(event.pointerId, pad);
+    _onPadTapDown(event.pointerId, pad, TouchVelocity.velocityOf(touchPointOf(event)));
   };
 
   const showGrid = padIndex >= 0 && padIndex < sampleSet.padPages.length;
