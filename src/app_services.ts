@@ -26,6 +26,7 @@ import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
 import { AppReviewService } from './app_review_service/app_review_service';
 import { TouchVelocityService } from './block/midi/touch_velocity';
+import { MidiService } from './block/midi/midi_service';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -57,6 +58,8 @@ export interface AppServices {
   readonly LoopExports: LoopExports;
   /** The "Touch velocity" setting: how hard a touch on a pad strikes. */
   readonly TouchVelocity: TouchVelocityService;
+  /** MIDI devices: their notes press pads, the live notes go out to one. */
+  readonly Midi: MidiService;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -120,8 +123,14 @@ export function createAppServices(platform: Platform): AppServices {
     notices,
   });
   const TouchVelocity = new TouchVelocityService(platform.preferences);
-  // Until it is read, a touch strikes at the fixed velocity, as it would without the setting.
+  const Midi = new MidiService({
+    access: platform.midi,
+    preferences: platform.preferences,
+    player: AudioSynthPlayer,
+  });
+  // Until they are read, a touch strikes at the fixed velocity and MIDI is off, as without the settings.
   void TouchVelocity.init();
+  void Midi.init();
   return {
     platform,
     DeviceInfo,
@@ -159,6 +168,7 @@ export function createAppServices(platform: Platform): AppServices {
       sharedFolder: () => UserFileContent.tempDirPath,
     }),
     TouchVelocity,
+    Midi,
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     AppUpdateService: new AppUpdateService(

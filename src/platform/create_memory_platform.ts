@@ -17,6 +17,7 @@ import { MemoryHms } from './memory/memory_hms';
 import { webAppleSignIn } from './capacitor/web_apple_sign_in';
 import { MemoryBackendClient } from './memory/memory_backend_client';
 import { MemoryAppMarket } from './memory/memory_app_market';
+import { MemoryMidiAccess } from './memory/memory_midi_access';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -41,6 +42,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     appleSignIn: webAppleSignIn,
     appMarket: new MemoryAppMarket(),
     backend: memoryBackend(new MemoryBackendClient()),
+    midi: new MemoryMidiAccess(),
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { createAppServices, ServicesContext, type AppServices } from '../app_ser
 import { SampleParams, type SampleParamsOptions } from '../block/sample/sample_params';
 import { SampleSet } from '../block/sample/sample_set';
 import { createMemoryPlatform } from '../platform/create_memory_platform';
+import { MemoryMidiAccess } from '../platform/memory/memory_midi_access';
 import { SamplePlayerWidget } from './sample_player_widget';
 
 let env: PadTestEnvironment;
@@ -176,6 +177,25 @@ describe('playing pads', () => {
       pointerType: 'pen',
     });
     expect(calls).toEqual([`playInst pianoAcousticGrand 48 true ${velocity}`]);
+  });
+
+  it('plays the pad of the page shown that a MIDI note is mapped to, at its velocity, until its note off', async () => {
+    const midi = services.platform.midi;
+    if (!(midi instanceof MemoryMidiAccess)) throw new Error('no memory MIDI');
+    await services.Midi.setEnabled(true);
+    midi.connection.plugInput({ id: 'in', name: 'Pads' });
+    await renderBoard(await schemeWith(piano(at(0, 3, 3), 50), piano(at(1, 3, 0), 62)));
+    act(() => midi.connection.receive('in', [0x99, 39, 77]));
+    await userEvent.click(screen.getByRole('radio', { name: 'Pad page 2' }));
+    act(() => midi.connection.receive('in', [0x90, 36, 30]));
+    act(() => midi.connection.receive('in', [0x80, 36, 0]));
+    act(() => midi.connection.receive('in', [0x89, 39, 0]));
+    expect(calls).toEqual([
+      'playInst pianoAcousticGrand 50 true 77',
+      'playInst pianoAcousticGrand 62 true 30',
+      'stopInst pianoAcousticGrand 62',
+      'stopInst pianoAcousticGrand 50',
+    ]);
   });
 
   it('stops the note that was started even when the pad changed while held', async () => {
