@@ -15,6 +15,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { LanguageUtil } from '../common_utils/translation/language_util';
 import { darkModeOptions, languageOptions, settingLocaleOf, soundDelayOptionLabels } from './setting_options';
 import { SoundBankItem } from './sound_bank_item';
+import { MidiSettingItem } from './midi_setting_page';
 import {
   isTouchVelocityOption,
   touchVelocityLabels,
@@ -115,6 +116,8 @@ export function SettingPage(): ReactNode {
         <SoundBankItem />
         <Box sx={{ height: '1px' }} />
         <TouchVelocityItem />
+        <Box sx={{ height: '1px' }} />
+        <MidiSettingItem />
       </Box>
     </Box>
   );

@@ -166,10 +166,17 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
 
   const _onChangeInstKey = (pad: SampleParams, number: number): void => {
     void keyChordDialog.run(({ KeyChordEditDialog }) =>
-      KeyChordEditDialog.showDialog(navigator, t, pad, number, () => {
-        Looper.padsChanged();
-        redraw();
-      }),
+      KeyChordEditDialog.showDialog(
+        navigator,
+        t,
+        pad,
+        number,
+        () => {
+          Looper.padsChanged();
+          redraw();
+        },
+        Midi,
+      ),
     );
   };
 
