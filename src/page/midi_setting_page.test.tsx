@@ -36,7 +36,7 @@ describe('the MIDI settings', () => {
     device.plugInput({ id: 'a', name: 'Pad Controller' });
     expect(row(/^MIDI ?(On|Off)/).textContent).toBe('MIDIOff');
     await choose(/^MIDI ?(On|Off)/, 'MIDI', 'On');
-    expect(row(/^MIDI ?(On|Off)/).textContent).toBe('MIDIOn1 inputs and 0 outputs connected');
+    expect(row(/^MIDI ?(On|Off)/).textContent).toBe('MIDIOnInputs connected: 1, outputs: 0');
     expect(listed('Connected inputs')).toEqual(['Pad Controller']);
     act(() => {
       device.plugInput({ id: 'b', name: 'Keyboard' });

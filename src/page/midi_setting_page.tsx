@@ -32,7 +32,7 @@ function midiDetail(t: TFunction, state: MidiState): string | undefined {
     case 'refused':
       return t('MIDI access was refused: allow it for this site, then turn MIDI on again');
     case 'on':
-      return t('{{inputs}} inputs and {{outputs}} outputs connected', {
+      return t('Inputs connected: {{inputs}}, outputs: {{outputs}}', {
         inputs: state.inputs.length,
         outputs: state.outputs.length,
       });
@@ -92,9 +92,8 @@ export function MidiSettingPage(): ReactNode {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '1px',
+          // A hairline between the rows, as on the settings page.
+          '& > * + *': { mt: '1px' },
         }}
       >
         <Box sx={{ height: 4 }} />
