@@ -1,7 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
@@ -10,9 +9,8 @@ import type { MidiService, MidiState } from '../block/midi/midi_service';
 import { midiChannelOptions } from '../block/midi/midi_service';
 import type { MidiPortInfo } from '../platform/midi_access';
 import { CentredTitleBar } from '../common_widgets/centred_title_bar';
-import { FitText } from '../common_widgets/fit_text_group';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
-import { SettingBottomDialogItem } from '../common_widgets/setting_bottom_dialog_item';
+import { SettingBottomDialogItem, SettingItemRow } from '../common_widgets/setting_bottom_dialog_item';
 
 const on = 'midiOn';
 const off = 'midiOff';
@@ -53,23 +51,13 @@ export function MidiSettingItem(): ReactNode {
   const navigator = useNavigator();
   const midi = useServices().Midi;
   const state = useMidiState(midi);
-  const detail = midiDetail(t, state);
   return (
-    <ListItemButton
+    <SettingItemRow
+      title={t('MIDI')}
+      value={t(state.status === 'off' ? off : on)}
+      detail={midiDetail(t, state)}
       onClick={() => void navigator.push(() => <MidiSettingPage />)}
-      sx={{ display: 'block', bgcolor: 'secondary.main', '&:hover': { bgcolor: 'secondary.main' } }}
-    >
-      <FitText text={t('MIDI')} maxFontSize={18} minFontSize={12} sx={{ color: 'secondary.contrastText' }} />
-      <FitText
-        text={t(state.status === 'off' ? off : on)}
-        maxFontSize={18}
-        minFontSize={12}
-        sx={{ color: 'text.secondary' }}
-      />
-      {detail !== undefined && (
-        <FitText text={detail} maxFontSize={14} minFontSize={10} sx={{ color: 'text.secondary' }} />
-      )}
-    </ListItemButton>
+    />
   );
 }
 

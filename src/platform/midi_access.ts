@@ -35,3 +35,32 @@ export type MidiAccessResult =
 export interface MidiAccess {
   request(): Promise<MidiAccessResult>;
 }
+
+/** The listeners of a connection, which its adapters tell of changes and messages. */
+export abstract class MidiConnectionListeners {
+  private readonly _stateListeners = new Set<() => void>();
+  private readonly _messageListeners = new Set<MidiMessageListener>();
+
+  onStateChange(listener: () => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  onMessage(listener: MidiMessageListener): () => void {
+    this._messageListeners.add(listener);
+    return () => this._messageListeners.delete(listener);
+  }
+
+  protected _tellStateChange(): void {
+    for (const listener of [...this._stateListeners]) listener();
+  }
+
+  protected _tellMessage(bytes: Uint8Array, inputId: string): void {
+    for (const listener of [...this._messageListeners]) listener(bytes, inputId);
+  }
+
+  protected _forgetListeners(): void {
+    this._stateListeners.clear();
+    this._messageListeners.clear();
+  }
+}

@@ -1,9 +1,9 @@
-import type {
-  MidiAccess,
-  MidiAccessResult,
-  MidiConnection,
-  MidiMessageListener,
-  MidiPortInfo,
+import {
+  MidiConnectionListeners,
+  type MidiAccess,
+  type MidiAccessResult,
+  type MidiConnection,
+  type MidiPortInfo,
 } from '../midi_access';
 
 type RequestMidiAccess = (options?: MIDIOptions) => Promise<MIDIAccess>;
@@ -16,13 +16,12 @@ function portsOf(ports: ReadonlyMap<string, MIDIPort>): MidiPortInfo[] {
 }
 
 /** The Web MIDI API's access, its inputs listened to as they come. */
-class WebMidiConnection implements MidiConnection {
+class WebMidiConnection extends MidiConnectionListeners implements MidiConnection {
   private readonly _access: MIDIAccess;
-  private readonly _stateListeners = new Set<() => void>();
-  private readonly _messageListeners = new Set<MidiMessageListener>();
   private readonly _listened = new Map<MIDIInput, (event: MIDIMessageEvent) => void>();
 
   constructor(access: MIDIAccess) {
+    super();
     this._access = access;
     access.addEventListener('statechange', this._onStateChange);
     this._listenToInputs();
@@ -36,16 +35,6 @@ class WebMidiConnection implements MidiConnection {
     return portsOf(this._access.outputs);
   }
 
-  onStateChange(listener: () => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
-  }
-
-  onMessage(listener: MidiMessageListener): () => void {
-    this._messageListeners.add(listener);
-    return () => this._messageListeners.delete(listener);
-  }
-
   send(outputId: string, bytes: readonly number[], at?: number): void {
     const output = this._access.outputs.get(outputId);
     if (output?.state !== 'connected') return;
@@ -56,13 +45,12 @@ class WebMidiConnection implements MidiConnection {
     this._access.removeEventListener('statechange', this._onStateChange);
     for (const [input, listener] of this._listened) input.removeEventListener('midimessage', listener);
     this._listened.clear();
-    this._stateListeners.clear();
-    this._messageListeners.clear();
+    this._forgetListeners();
   }
 
   private readonly _onStateChange = (): void => {
     this._listenToInputs();
-    for (const listener of [...this._stateListeners]) listener();
+    this._tellStateChange();
   };
 
   /** Listening opens an input: every one there is, whenever one comes. */
@@ -71,8 +59,7 @@ class WebMidiConnection implements MidiConnection {
       if (this._listened.has(input)) continue;
       const id = input.id;
       const listener = (event: MIDIMessageEvent): void => {
-        if (!event.data) return;
-        for (const heard of [...this._messageListeners]) heard(event.data, id);
+        if (event.data) this._tellMessage(event.data, id);
       };
       input.addEventListener('midimessage', listener);
       this._listened.set(input, listener);

@@ -1,9 +1,9 @@
-import type {
-  MidiAccess,
-  MidiAccessResult,
-  MidiConnection,
-  MidiMessageListener,
-  MidiPortInfo,
+import {
+  MidiConnectionListeners,
+  type MidiAccess,
+  type MidiAccessResult,
+  type MidiConnection,
+  type MidiPortInfo,
 } from '../midi_access';
 
 /** A message sent to an output. */
@@ -14,11 +14,9 @@ export interface SentMidi {
 }
 
 /** MIDI devices in memory: tests plug ports in and out, play notes on inputs and read what was sent. */
-export class MemoryMidiConnection implements MidiConnection {
+export class MemoryMidiConnection extends MidiConnectionListeners implements MidiConnection {
   private _inputs: MidiPortInfo[] = [];
   private _outputs: MidiPortInfo[] = [];
-  private readonly _stateListeners = new Set<() => void>();
-  private readonly _messageListeners = new Set<MidiMessageListener>();
   readonly sent: SentMidi[] = [];
   closed = false;
 
@@ -30,16 +28,6 @@ export class MemoryMidiConnection implements MidiConnection {
     return this._outputs;
   }
 
-  onStateChange(listener: () => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
-  }
-
-  onMessage(listener: MidiMessageListener): () => void {
-    this._messageListeners.add(listener);
-    return () => this._messageListeners.delete(listener);
-  }
-
   send(outputId: string, bytes: readonly number[], at?: number): void {
     if (this._outputs.some((port) => port.id === outputId))
       this.sent.push({ outputId, bytes: [...bytes], at });
@@ -47,8 +35,7 @@ export class MemoryMidiConnection implements MidiConnection {
 
   close(): void {
     this.closed = true;
-    this._stateListeners.clear();
-    this._messageListeners.clear();
+    this._forgetListeners();
   }
 
   plugInput(port: MidiPortInfo): void {
@@ -70,11 +57,11 @@ export class MemoryMidiConnection implements MidiConnection {
   /** Input `inputId` sends `bytes`, if it is connected. */
   receive(inputId: string, bytes: readonly number[]): void {
     if (!this._inputs.some((port) => port.id === inputId)) return;
-    for (const listener of [...this._messageListeners]) listener(Uint8Array.from(bytes), inputId);
+    this._tellMessage(Uint8Array.from(bytes), inputId);
   }
 
   private _changed(): void {
-    for (const listener of [...this._stateListeners]) listener();
+    this._tellStateChange();
   }
 }
 
