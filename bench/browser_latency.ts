@@ -246,9 +246,12 @@ async function midiRun(browser: Browser, url: string, option: SoundDelayOption):
       if (rendered === undefined) throw new Error(`${what} made no sound`);
       return rendered - from;
     };
+    // The first sound starts the output with an empty queue: the notes timed come after it.
+    await touch('touchStart', [spot]);
+    await touch('touchEnd', []);
     const times: MidiRun = { midi: [], touch: [] };
-    // The first pair is not timed: the first sound starts the output with an empty queue, and at
-    // "Instant" the first one after it came out of silence with the capture's block before it.
+    // Nor is the first pair timed: at "Instant" the first sound after that one came out of
+    // silence with the capture's last block before it.
     for (let pair = -1; pair < midiPairsPerRun; pair++) {
       await untilSilent(page, pauseMs);
       const sent = await playFakeMidi(page, [0x90, padOneNote, 120]);
