@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshot, storedPreference } from './browser';
-import { openBoard, pad, pageErrors, phone, sleep, unlockAudio } from './board_kit';
+import { keyLabel, openBoard, pad, pageErrors, phone, sleep, unlockAudio } from './board_kit';
 import { firstSoundAfter, installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 import {
   fakeMidiSent,
@@ -133,6 +133,36 @@ describe('MIDI', () => {
     expect(tapOns.map(({ bytes }) => bytes[2])).toEqual([120, 120, 120]);
     expect(keys(tapOns)).toEqual([57, 60, 64]);
     expect(keys(noteOffs(tapped.slice(before)))).toEqual([57, 60, 64]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('learns a note for a pad in its key editor, which then plays it, kept for the device', async () => {
+    const { context, page } = await midiBoard({ midi: 'on', midiOutput: 'Fake Synth' });
+    const errors = pageErrors(page);
+    await unlockAudio(page);
+    await keyLabel(page, 2).click();
+    const dialog = page.getByRole('dialog', { name: 'Key and chord of pad 2' });
+    await dialog.getByRole('button', { name: 'Learn' }).click();
+    await expect(dialog.getByRole('status').textContent()).resolves.toBe('Play a note on the MIDI device…');
+    await playFakeMidi(page, [0x90, 70, 100]);
+    await dialog.getByText('Note 70 plays this pad').waitFor();
+    await screenshot(page, 'midi-learn-phone');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The learning note sounded nothing; now note 70 plays pad 2's chord.
+    expect(noteOns(await fakeMidiSent(page))).toEqual([]);
+    await playFakeMidi(page, [0x90, 70, 100]);
+    const sent = await until(
+      () => fakeMidiSent(page),
+      (messages) => noteOns(messages).length === 3,
+    );
+    expect(
+      noteOns(sent)
+        .map(({ bytes }) => bytes[1])
+        .sort(),
+    ).toEqual([57, 60, 64]);
+    await expect(storedPreference(page, 'midiNoteMaps')).resolves.toContain('"Fake Pads":{');
     expect(errors).toEqual([]);
     await context.close();
   });
