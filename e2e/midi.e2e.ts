@@ -49,6 +49,13 @@ const noteOffs = (sent: readonly SentMidiMessage[]) =>
       (status & 0xf0) === 0x80 || ((status & 0xf0) === 0x90 && velocity === 0),
   );
 
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.html.slice(0, 80)).join(' | ')}`);
+}
+
 async function openMidiSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Setting', exact: true }).click();
@@ -148,6 +155,7 @@ describe('MIDI', () => {
     await playFakeMidi(page, [0x90, 70, 100]);
     await dialog.getByText('Note 70 plays this pad').waitFor();
     await screenshot(page, 'midi-learn-phone');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     // The learning note sounded nothing; now note 70 plays pad 2's chord.

@@ -140,7 +140,14 @@ export function MidiSettingPage(): ReactNode {
                 key={name}
                 variant="outlined"
                 onClick={() => midi.forgetLearned(name)}
-                sx={{ mx: '16px', my: '4px', textTransform: 'none' }}
+                // The page's own text colour: the orange would not read at 4.5:1 on it.
+                sx={{
+                  mx: '16px',
+                  my: '4px',
+                  textTransform: 'none',
+                  color: 'text.primary',
+                  borderColor: 'divider',
+                }}
               >
                 {t('Forget the notes learned for {{name}}', { name })}
               </Button>

@@ -214,7 +214,8 @@ function MidiLearnRow({ midi, padNumber }: { midi: MidiService; padNumber: numbe
       <Button
         variant="outlined"
         onClick={() => (learning ? midi.stopLearning() : midi.learn(padNumber))}
-        sx={{ textTransform: 'none' }}
+        // The dialog's own text colour: the orange would not read at 4.5:1 on it.
+        sx={{ textTransform: 'none', color: 'secondary.contrastText', borderColor: 'divider' }}
       >
         {learning ? t('Stop learning') : t('Learn')}
       </Button>
