@@ -15,6 +15,7 @@ import { soundDelayOptions, type SoundDelayOption } from '../src/pcm_sound_serve
 import { collectGarbage, pageMemory } from './browser_memory';
 import { megabytes, ms, ratio, repeats, spread, spreadOf, type Spread } from './measure';
 import { serveProductionBuild } from '../tools/browser/static_server';
+import { installFakeMidi, playFakeMidi } from '../tools/browser/fake_midi';
 
 const phone = { width: 390, height: 844 };
 const previewsReadyMark = 'padcraft:previews-ready';
@@ -36,6 +37,12 @@ const targets: Readonly<Record<SoundDelayOption, string>> = {
   shortest: '≤ 70 ms to the worklet, no underruns',
   instant: '≤ 6 ms median and ≤ 12 ms at most to the worklet; to the output ≤ floor + 8 ms',
 };
+/** The options MIDI in is timed at, beside a touch: the longest queue and the audio thread. */
+const midiOptions: readonly SoundDelayOption[] = ['standard', 'instant'];
+/** MIDI notes and touches a run, in turn: few, the comparison is all it is for. */
+const midiPairsPerRun = 3;
+/** The note the default map gives pad 1, the pad the touches press. */
+const padOneNote = 48;
 /** The second engine and its copy of the bank may add this much to the renderer. */
 const memoryBudget = 25e6;
 
@@ -58,11 +65,15 @@ async function centreOf(page: Page, name: RegExp): Promise<{ x: number; y: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A returning user's board at `option`, its audio running, the start's background renders done. */
+/**
+ * A returning user's board at `option`, its audio running, the start's background renders done;
+ * with `midi`, MIDI on with a fake device put in before the app's scripts.
+ */
 async function openBoard(
   browser: Browser,
   url: string,
   option: SoundDelayOption,
+  midi = false,
 ): Promise<{ context: BrowserContext; page: Page; touch: Touch }> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -75,9 +86,10 @@ async function openBoard(
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     },
-    { agreementVersion: '0.2', soundDelay: option },
+    { agreementVersion: '0.2', soundDelay: option, ...(midi ? { midi: 'on' } : {}) },
   );
   await context.addInitScript(installPcmCapture, { clock: true });
+  if (midi) await context.addInitScript(installFakeMidi);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('button', { name: /^Pad 1: / }).waitFor({ timeout: 30_000 });
@@ -207,6 +219,58 @@ async function latencyRun(browser: Browser, url: string, option: SoundDelayOptio
       floorMs: floorOf(capture.contexts[lastContext]),
       underruns: underrunsOf(capture, option) - dryBefore,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A MIDI note's first sound leaving the worklet, and a touch's on the same pad, ms. */
+interface MidiRun {
+  midi: number[];
+  touch: number[];
+}
+
+/**
+ * At `option`, pad 1 played in turn by the note the default map gives it and by a touch, each
+ * after silence: from the note's arrival or the press to the first sound leaving the worklet.
+ */
+async function midiRun(browser: Browser, url: string, option: SoundDelayOption): Promise<MidiRun> {
+  const { context, page, touch } = await openBoard(browser, url, option, true);
+  try {
+    const spot = await centreOf(page, /^Pad 1: /);
+    const leaves = async (from: number, what: string) => {
+      await sleep(holdMs + 500);
+      const capture = await pcmCapture(page);
+      const sound = firstSoundFrame(capture, from);
+      const rendered = sound && frameRenderedAt(capture.quanta, sound.context, sound.frame);
+      if (rendered === undefined) throw new Error(`${what} made no sound`);
+      return rendered - from;
+    };
+    // The first sound starts the output with an empty queue: the notes timed come after it.
+    await touch('touchStart', [spot]);
+    await touch('touchEnd', []);
+    const times: MidiRun = { midi: [], touch: [] };
+    // Nor is the first pair timed: at "Instant" the first sound after that one came out of
+    // silence with the capture's last block before it.
+    for (let pair = -1; pair < midiPairsPerRun; pair++) {
+      await untilSilent(page, pauseMs);
+      const sent = await playFakeMidi(page, [0x90, padOneNote, 120]);
+      await sleep(holdMs);
+      await playFakeMidi(page, [0x80, padOneNote, 0]);
+      const midi = await leaves(sent, 'A MIDI note');
+      await untilSilent(page, pauseMs);
+      const before = (await pcmCapture(page)).presses.length;
+      await touch('touchStart', [spot]);
+      await sleep(holdMs);
+      await touch('touchEnd', []);
+      const pressed = (await pcmCapture(page)).presses[before];
+      if (pressed === undefined) throw new Error('The touch was not heard');
+      const touched = await leaves(pressed, 'A touch');
+      if (pair < 0) continue;
+      times.midi.push(midi);
+      times.touch.push(touched);
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -348,8 +412,8 @@ function printSoak(
 /**
  * The production app in headless Chromium at each "Sound delay": a tap's first sound leaving the
  * output's worklet and reaching the output, against the context's own latency; the renderer's
- * memory at each; and whether 16 held voices and the metronome run dry over a minute, with the
- * page's main thread idle and with it busy.
+ * memory at each; whether 16 held voices and the metronome run dry over a minute, with the
+ * page's main thread idle and with it busy; and a MIDI note's first sound beside a touch's.
  */
 export async function benchBrowserLatency(): Promise<void> {
   try {
@@ -369,6 +433,7 @@ export async function benchBrowserLatency(): Promise<void> {
     const soak = new Map<SoundDelayOption, SoakRun[]>(soundDelayOptions.map((option) => [option, []]));
     const busySoak = new Map<SoundDelayOption, SoakRun[]>(busyOptions.map((option) => [option, []]));
     const memory: { standard: Memory; instant: Memory }[] = [];
+    const midi = new Map<SoundDelayOption, MidiRun[]>(midiOptions.map((option) => [option, []]));
     // Round by round, so that every option sees the same changes of machine load.
     for (let run = 0; run < repeats; run++) {
       for (const option of soundDelayOptions)
@@ -378,8 +443,10 @@ export async function benchBrowserLatency(): Promise<void> {
       for (const option of busyOptions)
         busySoak.get(option)?.push(await soakRun(browser, served.url, option, true));
       memory.push(await memoryRun(browser, served.url));
+      for (const option of midiOptions) midi.get(option)?.push(await midiRun(browser, served.url, option));
     }
     printLatency(browser.version(), latency);
+    printMidi(midi);
     printMemory(memory);
     printSoak(
       `Running dry (the metronome on, then 16 pads pressed at once and held for ${soakSeconds} s; ` +
@@ -418,6 +485,22 @@ function printLatency(version: string, latency: Map<SoundDelayOption, LatencyRun
       `  ${option.padEnd(9)} press → worklet ${spread(toWorklet)}   press → output ${spread(toOutput)}` +
         `   floor ${ms(floor.median)}, output ÷ floor ${ratio(toOutput.median, floor.median)}` +
         `   output ÷ shortest's ${ratio(toOutput.median, shortest)}   ran dry ${dry}× during them   (target ${targets[option]})`,
+    );
+  }
+}
+
+function printMidi(runs: Map<SoundDelayOption, MidiRun[]>): void {
+  console.log(
+    `MIDI note on → first sound leaving the worklet, beside a touch on the same pad at the same sound delay ` +
+      `(a fake MIDI input in the page; ${midiPairsPerRun} of each a run, each after silence, in turn; median (min–max) of all)`,
+  );
+  for (const option of midiOptions) {
+    const of = (pick: (run: MidiRun) => number[]) => spreadOf((runs.get(option) ?? []).flatMap(pick));
+    const midi = of((run) => run.midi);
+    const touch = of((run) => run.touch);
+    console.log(
+      `  ${option.padEnd(9)} MIDI → worklet ${spread(midi)}   touch → worklet ${spread(touch)}` +
+        `   MIDI ÷ touch ${ratio(midi.median, touch.median)}`,
     );
   }
 }

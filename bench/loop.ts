@@ -66,6 +66,7 @@ const press = (place: number, tick: number, length: number) => ({
   pad: { locPadIndex: 0, locPadCol: Math.floor(place / 4), locPadRow: place % 4 },
   tick,
   length,
+  velocity: 120,
 });
 
 /**

@@ -27,6 +27,8 @@ import { AppUpdateService } from './app_update_service/app_update_service';
 import { AppUpdateHuawei } from './app_update_service/app_update_huawei';
 import { AppReviewService } from './app_review_service/app_review_service';
 import { StartUpWork } from './start_up_work';
+import { TouchVelocityService } from './block/midi/touch_velocity';
+import { MidiService } from './block/midi/midi_service';
 
 /** The process-wide services, each under the name the app knows it by, built once from the platform. */
 export interface AppServices {
@@ -58,6 +60,10 @@ export interface AppServices {
   readonly Looper: LooperService;
   /** The loop written as a MIDI or WAV file to share. */
   readonly LoopExports: LoopExports;
+  /** The "Touch velocity" setting: how hard a touch on a pad strikes. */
+  readonly TouchVelocity: TouchVelocityService;
+  /** MIDI devices: their notes press pads, the live notes go out to one. */
+  readonly Midi: MidiService;
   readonly KeyboardGlobal: KeyboardGlobalService;
   /** Snackbars asked for by services. */
   readonly notices: SnackNotices;
@@ -122,6 +128,15 @@ export function createAppServices(platform: Platform): AppServices {
     lifecycle: platform.lifecycle,
     notices,
   });
+  const TouchVelocity = new TouchVelocityService(platform.preferences);
+  const Midi = new MidiService({
+    access: platform.midi,
+    preferences: platform.preferences,
+    player: AudioSynthPlayer,
+  });
+  // Until they are read, a touch strikes at the fixed velocity and MIDI is off, as without the settings.
+  void TouchVelocity.init();
+  void Midi.init();
   return {
     platform,
     DeviceInfo,
@@ -159,6 +174,8 @@ export function createAppServices(platform: Platform): AppServices {
       files: platform.files,
       sharedFolder: () => UserFileContent.tempDirPath,
     }),
+    TouchVelocity,
+    Midi,
     KeyboardGlobal: new KeyboardGlobalService(() => DeviceInfo.isDesktop),
     notices,
     StartUpWork: new StartUpWork(),

@@ -22,6 +22,7 @@ import { appConfig } from './config';
 import { AccessKeyManager } from './supabase_server/access_key_manager';
 import { supabaseConnector } from './platform/capacitor/supabase_backend';
 import { RehearsalAppMarket } from './platform/capacitor/rehearsal_app_market';
+import { WebMidiAccess } from './platform/capacitor/web_midi_access';
 import type { FileSystem } from './platform/file_system';
 import type { PersistentStorage } from './platform/persistent_storage';
 import type { Platform } from './platform/platform';
@@ -74,5 +75,7 @@ export function createCapacitorPlatform(): Platform {
       { url: appConfig.supabaseUrl, anonKey: AccessKeyManager.getSupabaseAnonKey() },
       preferences,
     ),
+    // The Android web view may lack Web MIDI: the settings then say so.
+    midi: new WebMidiAccess(),
   };
 }

@@ -10,8 +10,13 @@ export const place = (locPadCol: number, locPadRow: number): PadRef => ({
   locPadRow,
 });
 
-/** A press of `pad` at `tick`, held `length` ticks. */
-export const press = (pad: PadRef, tick: number, length: number): LoopEvent => ({ pad, tick, length });
+/** A press of `pad` at `tick`, held `length` ticks, struck at `velocity`. */
+export const press = (pad: PadRef, tick: number, length: number, velocity = 120): LoopEvent => ({
+  pad,
+  tick,
+  length,
+  velocity,
+});
 
 type PadOptions = Omit<ConstructorParameters<typeof SampleParams>[1], 'locPadIndex'>;
 

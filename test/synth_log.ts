@@ -7,7 +7,7 @@ export interface SynthLog {
   readonly sync: (position: number) => void;
   /** Starts listening to `synth`. */
   readonly attach: (synth: Synthesizer | undefined) => SynthLog;
-  readonly ons: { at: number; channel: number; key: number }[];
+  readonly ons: { at: number; channel: number; key: number; velocity: number }[];
   readonly offs: { at: number; channel: number; key: number }[];
   readonly presets: { channel: number; preset: number }[];
 }
@@ -35,7 +35,7 @@ export function synthLog(): SynthLog {
       rendered += length;
     };
     synth.noteOn = (channel, key, velocity) => {
-      log.ons.push({ at: rendered, channel, key });
+      log.ons.push({ at: rendered, channel, key, velocity });
       noteOn.call(synth, channel, key, velocity);
     };
     synth.noteOff = (channel, key) => {

@@ -68,18 +68,35 @@ export function SettingBottomDialogItem({
     ));
   };
   return (
-    <ListItemButton
+    <SettingItemRow
+      title={t(title)}
+      value={optionLabel(t, value, { labels, plainLabels })}
+      detail={detail}
       onClick={openSheet}
+    />
+  );
+}
+
+/** The look of a settings row: its name, its current value and a line saying more, all translated. */
+export function SettingItemRow({
+  title,
+  value,
+  detail,
+  onClick,
+}: {
+  title: string;
+  value: string;
+  detail?: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <ListItemButton
+      onClick={onClick}
       sx={{ display: 'block', bgcolor: 'secondary.main', '&:hover': { bgcolor: 'secondary.main' } }}
     >
-      <FitText text={t(title)} maxFontSize={18} minFontSize={12} sx={{ color: 'secondary.contrastText' }} />
+      <FitText text={title} maxFontSize={18} minFontSize={12} sx={{ color: 'secondary.contrastText' }} />
       {/* A mid grey that still reads at 4.5:1 on the row in both themes. */}
-      <FitText
-        text={optionLabel(t, value, { labels, plainLabels })}
-        maxFontSize={18}
-        minFontSize={12}
-        sx={{ color: 'text.secondary' }}
-      />
+      <FitText text={value} maxFontSize={18} minFontSize={12} sx={{ color: 'text.secondary' }} />
       {detail !== undefined && (
         <FitText text={detail} maxFontSize={14} minFontSize={10} sx={{ color: 'text.secondary' }} />
       )}

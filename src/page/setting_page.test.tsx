@@ -186,6 +186,17 @@ describe('SettingPage', () => {
     await waitFor(async () => expect((await item(row)).textContent).toBe(text));
   });
 
+  it('keeps the touch velocity chosen, "Fixed (120)" until then', async () => {
+    const { preferences, services } = await openSettings({});
+    expect((await item(/^Touch velocity/)).textContent).toBe('Touch velocityFixed (120)');
+    await choose(/^Touch velocity/, 'Touch velocity', 'By position (higher on the pad is louder)');
+    expect(await preferences.getString('touchVelocity')).toBe('position');
+    expect(services.TouchVelocity.option).toBe('position');
+    expect((await item(/^Touch velocity/)).textContent).toBe(
+      'Touch velocityBy position (higher on the pad is louder)',
+    );
+  });
+
   it('imports a SoundFont with a progress bar, names it, and goes back to the built-in bank', async () => {
     const picker = new MemoryFilePicker();
     const { services, directories, preferences } = await openSettings({}, 'en-US', picker);

@@ -15,6 +15,12 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { LanguageUtil } from '../common_utils/translation/language_util';
 import { darkModeOptions, languageOptions, settingLocaleOf, soundDelayOptionLabels } from './setting_options';
 import { SoundBankItem } from './sound_bank_item';
+import { MidiSettingItem } from './midi_setting_page';
+import {
+  isTouchVelocityOption,
+  touchVelocityLabels,
+  touchVelocityOptions,
+} from '../block/midi/touch_velocity';
 
 // The scrollbar fades this long after the last scroll event.
 const SCROLLBAR_HIDE_MS = 1000;
@@ -56,8 +62,8 @@ class SettingPageState {
 }
 
 /**
- * The settings page: the theme mode, the interface language, the sound delay and the sound bank,
- * each chosen from a bottom sheet.
+ * The settings page: the theme mode, the interface language, the sound delay, the sound bank and
+ * the touch velocity, each chosen from a bottom sheet; MIDI on a page of its own.
  */
 export function SettingPage(): ReactNode {
   const { t } = useTranslation();
@@ -108,6 +114,10 @@ export function SettingPage(): ReactNode {
         <SoundDelayItem />
         <Box sx={{ height: '1px' }} />
         <SoundBankItem />
+        <Box sx={{ height: '1px' }} />
+        <TouchVelocityItem />
+        <Box sx={{ height: '1px' }} />
+        <MidiSettingItem />
       </Box>
     </Box>
   );
@@ -127,6 +137,24 @@ function SoundDelayItem(): ReactNode {
       detail={t('About {{ms}} ms in all on this device', { ms: Math.round(delay.totalDelayMs()) })}
       onSelected={(key, close) => {
         if (isSoundDelayOption(key)) void delay.choose(key).finally(close);
+      }}
+    />
+  );
+}
+
+/** How hard a touch on a pad strikes. */
+function TouchVelocityItem(): ReactNode {
+  const velocity = useServices().TouchVelocity;
+  const option = useSyncExternalStore(velocity.subscribe, () => velocity.option);
+  return (
+    <SettingBottomDialogItem
+      title="touchVelocity"
+      options={touchVelocityOptions}
+      labels={touchVelocityLabels}
+      value={option}
+      onSelected={(key, close) => {
+        if (isTouchVelocityOption(key)) velocity.choose(key);
+        close();
       }}
     />
   );

@@ -18,6 +18,7 @@ import { webAppleSignIn } from './capacitor/web_apple_sign_in';
 import { MemoryBackendClient } from './memory/memory_backend_client';
 import { MemoryAppMarket } from './memory/memory_app_market';
 import { MemoryPersistentStorage } from './memory/memory_persistent_storage';
+import { MemoryMidiAccess } from './memory/memory_midi_access';
 import type { Platform } from './platform';
 
 /** A platform for Node tests and tools: memory adapters, real temporary folders, the repository's assets. */
@@ -43,6 +44,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     appleSignIn: webAppleSignIn,
     appMarket: new MemoryAppMarket(),
     backend: memoryBackend(new MemoryBackendClient()),
+    midi: new MemoryMidiAccess(),
     ...overrides,
   };
 }

@@ -13,6 +13,7 @@ import type { HmsPlatform } from './hms';
 import type { AppleSignIn } from './apple_sign_in';
 import type { AppMarket } from './app_market';
 import type { BackendConnector } from './backend_client';
+import type { MidiAccess } from './midi_access';
 import type { AppLifecycle, ClipboardAccess, ExternalOpener, ScreenOrientationLock } from './system_services';
 
 /** Every platform facility the app uses, one adapter per concern. */
@@ -38,4 +39,6 @@ export interface Platform {
   appleSignIn: AppleSignIn;
   appMarket: AppMarket;
   backend: BackendConnector;
+  /** MIDI devices; absent where the platform has none. */
+  midi?: MidiAccess;
 }

@@ -1,4 +1,6 @@
 import type { PadRef } from '../block/loop/loop_record';
+import type { PressId } from '../block/loop/looper';
+import { defaultVelocity } from '../block/sound_font/note_set';
 import type { SampleParams } from '../block/sample/sample_params';
 import type { AudioSynthPlayerService } from '../block/sound_font/audio_synth_player';
 import type { ChordClass } from '../common_utils/audio/chord_class';
@@ -39,10 +41,10 @@ export function padNoteOf(pad: PadSound): PadNote {
   return { kind: 'note', instType: pad.instType, instKey: pad.instKey };
 }
 
-/** Hears which pad each finger went down on, and when it let go (the looper records them). */
+/** Hears which pad each finger (or MIDI key) went down on, how hard, and when it let go (the looper records them). */
 export interface PadPressListener {
-  padDown(pointerId: number, pad: PadRef): void;
-  padUp(pointerId: number): void;
+  padDown(pressId: PressId, pad: PadRef, velocity: number): void;
+  padUp(pressId: PressId): void;
 }
 
 function noteIdentity(note: PadNote): string {
@@ -57,14 +59,14 @@ function noteIdentity(note: PadNote): string {
 }
 
 /**
- * Which finger holds which note. Each pointer stops exactly the note it started, even when the pad
- * was changed in between; two fingers on the same sound share one player note, so it is stopped
- * only when the last of them lifts.
+ * Which finger (or key of a MIDI device) holds which note. Each press stops exactly the note it
+ * started, even when the pad was changed in between; two presses of the same sound share one player
+ * note, so it is stopped only when the last of them lets go, and the later one strikes it anew.
  */
 export class PadPointerTracker {
   private readonly _player: PadNotePlayer;
   private readonly _presses: PadPressListener | undefined;
-  private readonly _active = new Map<number, PadNote>();
+  private readonly _active = new Map<PressId, PadNote>();
   private readonly _holders = new Map<string, number>();
 
   constructor(player: PadNotePlayer, presses?: PadPressListener) {
@@ -77,29 +79,29 @@ export class PadPointerTracker {
     return this._active.size;
   }
 
-  isActive(pointerId: number): boolean {
-    return this._active.has(pointerId);
+  isActive(pressId: PressId): boolean {
+    return this._active.has(pressId);
   }
 
   /**
-   * Starts `note` for `pointerId`, the pad at `pad` pressed; a pointer that never reported its up
-   * first lets go of its old note.
+   * Starts `note` for `pressId` at `velocity` (1 to 127), the pad at `pad` pressed; a press that
+   * never reported its end first lets go of its old note.
    */
-  down(pointerId: number, note: PadNote, pad?: PadRef): void {
-    this.up(pointerId);
-    this._active.set(pointerId, note);
+  down(pressId: PressId, note: PadNote, velocity = defaultVelocity, pad?: PadRef): void {
+    this.up(pressId);
+    this._active.set(pressId, note);
     const identity = noteIdentity(note);
     this._holders.set(identity, (this._holders.get(identity) ?? 0) + 1);
-    this._start(note);
-    if (pad) this._presses?.padDown(pointerId, pad);
+    this._start(note, velocity);
+    if (pad) this._presses?.padDown(pressId, pad, velocity);
   }
 
-  /** Ends the note `pointerId` started; false when it holds none (a second up, or a lost capture after up). */
-  up(pointerId: number): boolean {
-    const note = this._active.get(pointerId);
+  /** Ends the note `pressId` started; false when it holds none (a second up, or a lost capture after up). */
+  up(pressId: PressId): boolean {
+    const note = this._active.get(pressId);
     if (note === undefined) return false;
-    this._active.delete(pointerId);
-    this._presses?.padUp(pointerId);
+    this._active.delete(pressId);
+    this._presses?.padUp(pressId);
     const identity = noteIdentity(note);
     const holders = (this._holders.get(identity) ?? 1) - 1;
     if (holders > 0) {
@@ -113,20 +115,20 @@ export class PadPointerTracker {
 
   /** Lets every finger go: the window lost focus or was hidden, or the board went away. */
   releaseAll(): void {
-    for (const pointerId of [...this._active.keys()]) this.up(pointerId);
+    for (const pressId of [...this._active.keys()]) this.up(pressId);
   }
 
-  private _start(note: PadNote): void {
+  private _start(note: PadNote, velocity: number): void {
     const player = this._player;
     switch (note.kind) {
       case 'drum':
-        player.playDrumNote(note.drumType, true);
+        player.playDrumNote(note.drumType, true, velocity);
         return;
       case 'note':
-        player.playInstNote(note.instType, note.instKey, true);
+        player.playInstNote(note.instType, note.instKey, true, velocity);
         return;
       case 'chord':
-        player.playInstChordNote(note.instType, note.instKey, note.chord);
+        player.playInstChordNote(note.instType, note.instKey, note.chord, velocity);
         return;
     }
   }

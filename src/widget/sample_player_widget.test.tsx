@@ -9,6 +9,7 @@ import { createAppServices, ServicesContext, type AppServices } from '../app_ser
 import { SampleParams, type SampleParamsOptions } from '../block/sample/sample_params';
 import { SampleSet } from '../block/sample/sample_set';
 import { createMemoryPlatform } from '../platform/create_memory_platform';
+import { MemoryMidiAccess } from '../platform/memory/memory_midi_access';
 import { SamplePlayerWidget } from './sample_player_widget';
 
 let env: PadTestEnvironment;
@@ -115,19 +116,19 @@ describe('playing pads', () => {
     [
       'a single note',
       piano(at(0, 0, 0), 50),
-      'playInst pianoAcousticGrand 50 true',
+      'playInst pianoAcousticGrand 50 true 120',
       'stopInst pianoAcousticGrand 50',
     ],
     [
       'a chord',
       { ...piano(at(0, 0, 0), 50), initChord: 'm7' },
-      'playChord pianoAcousticGrand 50 m7',
+      'playChord pianoAcousticGrand 50 m7 120',
       'stopChord pianoAcousticGrand 50 m7',
     ],
     [
       'a drum',
       { ...at(0, 0, 0), isDrum: true, initDrumType: 'acousticSnare' },
-      'playDrum acousticSnare true',
+      'playDrum acousticSnare true 120',
       'stopDrum acousticSnare',
     ],
   ])(
@@ -149,12 +150,52 @@ describe('playing pads', () => {
     await renderBoard(await schemeWith(piano(at(0, 0, 0), 48), piano(at(0, 0, 1), 52)));
     fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
     fireEvent.pointerDown(pad(2), { pointerId: 2, button: 0 });
-    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true', 'playInst pianoAcousticGrand 52 true']);
+    expect(calls).toEqual([
+      'playInst pianoAcousticGrand 48 true 120',
+      'playInst pianoAcousticGrand 52 true 120',
+    ]);
     // Finger 2 slid onto pad 1 before lifting: it still ends pad 2's note.
     fireEvent.pointerUp(pad(1), { pointerId: 2 });
     expect(calls.slice(2)).toEqual(['stopInst pianoAcousticGrand 52']);
     fireEvent.pointerUp(pad(1), { pointerId: 1 });
     expect(calls.slice(3)).toEqual(['stopInst pianoAcousticGrand 48']);
+  });
+
+  it.each<[string, 'fixed' | 'position' | 'pressure', number]>([
+    ['the fixed velocity', 'fixed', 120],
+    ['by where it lands: a quarter down the pad', 'position', 105],
+    ['by how hard the pen presses', 'pressure', 97],
+  ])('strikes a touch at %s', async (_name, option, velocity) => {
+    services.TouchVelocity.choose(option);
+    await renderBoard(await schemeWith(piano(at(0, 0, 0), 48)));
+    vi.spyOn(pad(1), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 80, 80));
+    fireEvent.pointerDown(pad(1), {
+      pointerId: 1,
+      button: 0,
+      clientY: 120,
+      pressure: 0.65,
+      pointerType: 'pen',
+    });
+    expect(calls).toEqual([`playInst pianoAcousticGrand 48 true ${velocity}`]);
+  });
+
+  it('plays the pad of the page shown that a MIDI note is mapped to, at its velocity, until its note off', async () => {
+    const midi = services.platform.midi;
+    if (!(midi instanceof MemoryMidiAccess)) throw new Error('no memory MIDI');
+    await services.Midi.setEnabled(true);
+    midi.connection.plugInput({ id: 'in', name: 'Pads' });
+    await renderBoard(await schemeWith(piano(at(0, 3, 3), 50), piano(at(1, 3, 0), 62)));
+    act(() => midi.connection.receive('in', [0x99, 39, 77]));
+    await userEvent.click(screen.getByRole('radio', { name: 'Pad page 2' }));
+    act(() => midi.connection.receive('in', [0x90, 36, 30]));
+    act(() => midi.connection.receive('in', [0x80, 36, 0]));
+    act(() => midi.connection.receive('in', [0x89, 39, 0]));
+    expect(calls).toEqual([
+      'playInst pianoAcousticGrand 50 true 77',
+      'playInst pianoAcousticGrand 62 true 30',
+      'stopInst pianoAcousticGrand 62',
+      'stopInst pianoAcousticGrand 50',
+    ]);
   });
 
   it('stops the note that was started even when the pad changed while held', async () => {
@@ -164,7 +205,7 @@ describe('playing pads', () => {
     const held = set.padAt(0, 0, 0);
     held.instKey = 60;
     fireEvent.pointerUp(pad(1), { pointerId: 3 });
-    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true', 'stopInst pianoAcousticGrand 48']);
+    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true 120', 'stopInst pianoAcousticGrand 48']);
   });
 
   it.each<[string, () => void, number[]]>([
@@ -248,7 +289,7 @@ describe('the board around the pads', () => {
     expect(screen.queryByRole('button', { name: /^Edit the/ })).toBeNull();
     expect(soundButtons()).toHaveLength(0);
     fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
-    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true']);
+    expect(calls).toEqual(['playInst pianoAcousticGrand 48 true 120']);
   });
 
   it('switches pad pages, and keeps page and edit mode when another scheme is opened', async () => {
@@ -259,7 +300,7 @@ describe('the board around the pads', () => {
     expect(keyLabel(1, 'D5')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /: C4$/ })).toBeNull();
     fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
-    expect(calls).toEqual(['playInst pianoAcousticGrand 62 true']);
+    expect(calls).toEqual(['playInst pianoAcousticGrand 62 true 120']);
     fireEvent.pointerUp(pad(1), { pointerId: 1 });
 
     await userEvent.click(screen.getByRole('button', { name: 'Edit mode' }));
@@ -268,7 +309,7 @@ describe('the board around the pads', () => {
     expect(screen.getByRole('radio', { name: 'Pad page 3' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('button', { name: 'Edit mode' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.pointerDown(pad(1), { pointerId: 2, button: 0 });
-    expect(calls.at(-1)).toBe('playInst pianoAcousticGrand 64 true');
+    expect(calls.at(-1)).toBe('playInst pianoAcousticGrand 64 true 120');
   });
 
   it('gives an empty position the chosen instrument, saves it and tells the main page', async () => {
@@ -289,7 +330,7 @@ describe('the board around the pads', () => {
     expect(pad(6).getAttribute('aria-label')).toBe('Pad 6: Electric Bass(finger), C4');
     expect(screen.getByRole('button', { name: 'Change the sound of pad 6' })).toBeTruthy();
     fireEvent.pointerDown(pad(6), { pointerId: 1, button: 0 });
-    expect(calls).toEqual(['playInst bassElectricFinger 48 true']);
+    expect(calls).toEqual(['playInst bassElectricFinger 48 true 120']);
   }, 15_000);
 
   it('opens the key editor on the pad whose label was tapped, and changes only that pad', async () => {
@@ -333,7 +374,7 @@ describe('the player behind the board', () => {
     const next = await schemeWith(piano(at(0, 0, 0), 60));
     act(() => open(next));
     fireEvent.pointerDown(pad(1), { pointerId: 1, button: 0 });
-    expect(calls).toEqual(['playInst pianoAcousticGrand 60 true']);
+    expect(calls).toEqual(['playInst pianoAcousticGrand 60 true 120']);
     expect(dispose).not.toHaveBeenCalled();
     expect(services.AudioSynthPlayer._feedListener).toBe(listener);
   });

@@ -21,6 +21,8 @@ import { LazyModule } from '../common_widgets/navigator/lazy_module';
 import { useNavigator } from '../common_widgets/navigator/page_navigator';
 import { PadCell } from './pad_cell';
 import { padNoteOf, PadPointerTracker } from './pad_pointer_tracker';
+import { touchPointOf } from './touch_point';
+import { padPlace } from '../block/midi/midi_note_map';
 import { WaveScope } from './wave_scope';
 import { WaveScopeFeed } from './wave_scope_history';
 
@@ -65,7 +67,7 @@ function preventContextMenu(event: MouseEvent<HTMLElement>): void {
 export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { AudioSynthPlayer, InstrumentContent, Looper } = useServices();
+  const { AudioSynthPlayer, InstrumentContent, Looper, TouchVelocity, Midi } = useServices();
   const [padIndex, setPadIndex] = useState(0);
   const [editMode, setEditMode] = useState(true);
   // Pads change in place, so a changed pad needs an explicit redraw.
@@ -105,10 +107,27 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
     };
   }, [tracker]);
 
-  const _onPadTapDown = (pointerId: number, pad: SampleParams): void => {
+  const _onPadTapDown = (pointerId: number, pad: SampleParams, velocity: number): void => {
     const { locPadIndex, locPadCol, locPadRow } = pad;
-    tracker.down(pointerId, padNoteOf(pad), { locPadIndex, locPadCol, locPadRow });
+    tracker.down(pointerId, padNoteOf(pad), velocity, { locPadIndex, locPadCol, locPadRow });
   };
+
+  // The keys of a MIDI device press the pads of the page shown, as fingers do.
+  useEffect(
+    () =>
+      Midi.attachPads({
+        padDown: (pressId, padNumber, velocity) => {
+          const { row, column } = padPlace(padNumber);
+          if (padIndex < 0 || padIndex >= sampleSet.padPages.length) return;
+          const pad = sampleSet.padAt(padIndex, row, column);
+          if (!pad.isAssigned) return;
+          const { locPadIndex, locPadCol, locPadRow } = pad;
+          tracker.down(pressId, padNoteOf(pad), velocity, { locPadIndex, locPadCol, locPadRow });
+        },
+        padUp: (pressId) => tracker.up(pressId),
+      }),
+    [Midi, tracker, sampleSet, padIndex],
+  );
 
   const _onPadTapUp = (pointerId: number): void => {
     tracker.up(pointerId);
@@ -147,10 +166,17 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
 
   const _onChangeInstKey = (pad: SampleParams, number: number): void => {
     void keyChordDialog.run(({ KeyChordEditDialog }) =>
-      KeyChordEditDialog.showDialog(navigator, t, pad, number, () => {
-        Looper.padsChanged();
-        redraw();
-      }),
+      KeyChordEditDialog.showDialog(
+        navigator,
+        t,
+        pad,
+        number,
+        () => {
+          Looper.padsChanged();
+          redraw();
+        },
+        Midi,
+      ),
     );
   };
 
@@ -169,7 +195,7 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
     const target = event.currentTarget;
     // Captured, the finger's up reaches this pad even after it slid onto another one.
     if (typeof target.setPointerCapture === 'function') target.setPointerCapture(event.pointerId);
-    _onPadTapDown(event.pointerId, pad);
+    _onPadTapDown(event.pointerId, pad, TouchVelocity.velocityOf(touchPointOf(event)));
   };
 
   const showGrid = padIndex >= 0 && padIndex < sampleSet.padPages.length;

@@ -21,7 +21,7 @@ const loop: LoopRecord = {
     {
       id: 1,
       muted: false,
-      events: [{ pad: { locPadIndex: 0, locPadCol: 2, locPadRow: 0 }, tick: 0, length: 100 }],
+      events: [{ pad: { locPadIndex: 0, locPadCol: 2, locPadRow: 0 }, tick: 0, length: 100, velocity: 120 }],
     },
   ],
 };

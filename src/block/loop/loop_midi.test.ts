@@ -74,7 +74,7 @@ const loop: LoopRecord = {
     {
       id: 1,
       muted: false,
-      events: [press(place(2, 0), 0, 240), press(place(2, 1), 1920, 240), press(place(2, 0), 2880, 240)],
+      events: [press(place(2, 0), 0, 240), press(place(2, 1), 1920, 240), press(place(2, 0), 2880, 240, 50)],
     },
     { id: 2, muted: false, events: [press(place(0, 0), 0, 3000), press(place(0, 1), 960, 3840)] },
     { id: 3, muted: true, events: [press(place(0, 1), 100, 240)] },
@@ -84,7 +84,7 @@ const loop: LoopRecord = {
 const names = (sound: LoopSound) => (sound.kind === 'drum' ? sound.drumType : sound.instType);
 
 describe('the loop as a MIDI file', () => {
-  it('reads in mido as format 1: a tempo track, a track per sound, programs, drums on channel 10, chords as their notes', async () => {
+  it('reads in mido as format 1: a tempo track, a track per sound, programs, drums on channel 10, chords as their notes, each press at its velocity', async () => {
     const sampleSet = await scheme();
     const path = `${environment.dir}/loop.mid`;
     await writeFile(path, loopMidiFile(loop, sampleSet, 90, names));
@@ -126,7 +126,7 @@ describe('the loop as a MIDI file', () => {
     expect(kick).toEqual([
       [0, 'note_on', 9, bassDrum, 120],
       [553, 'note_off', 9, bassDrum, 0],
-      [2880, 'note_on', 9, bassDrum, 120],
+      [2880, 'note_on', 9, bassDrum, 50],
       [2880 + 553, 'note_off', 9, bassDrum, 0],
       [3840, 'end_of_track'],
     ]);

@@ -13,7 +13,6 @@ export type LoopSound =
   | { readonly kind: 'instrument'; readonly instType: InstType }
   | { readonly kind: 'drum'; readonly drumType: DrumType };
 
-const velocity = 120;
 /** Channels for instruments in the order they come: all but the drums' (MIDI channel 10). */
 const instrumentChannels = [0, 1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15];
 
@@ -47,7 +46,7 @@ function tracksOf(loop: LoopRecord, sampleSet: SampleSet): Track[] {
     const key = soundKey(sound);
     const track = tracks.get(key) ?? { sound, notes: [] };
     tracks.set(key, track);
-    track.notes.push(...padNotes(pad, event.tick, event.length));
+    track.notes.push(...padNotes(pad, event));
   }
   // Instruments first, so that their channels follow the tracks' order.
   const all = [...tracks.values()];
@@ -73,6 +72,7 @@ function noteEvents(notes: readonly LoopNote[], channel: number, minimumTicks: n
       const next = sorted[index + 1];
       if (next?.tick === note.tick) continue;
       const end = Math.min(note.tick + Math.max(note.length, minimumTicks), next?.tick ?? Infinity);
+      const velocity = note.velocity;
       const on = { deltaTime: 0, type: 'noteOn', channel, noteNumber: key, velocity } as const;
       const off = { deltaTime: 0, type: 'noteOff', channel, noteNumber: key, velocity: 0 } as const;
       timed.push({ at: note.tick, event: on }, { at: end, event: off });
@@ -97,7 +97,7 @@ function track(timed: readonly Timed[], end: number): MidiEvent[] {
 /**
  * One pass of the loop as a Standard MIDI File of format 1, at `bpm` and in the loop's own ticks
  * of the beat: a tempo track, then a track per sound (`nameOf` names it), instruments with their
- * program on channels of their own, drums on MIDI channel 10, chords as their notes, velocity 120.
+ * program on channels of their own, drums on MIDI channel 10, chords as their notes, each at its press's velocity.
  * The tempo is the metronome's beat to the microsecond, so that the notes fall where it clicks.
  */
 export function loopMidiFile(

@@ -1,4 +1,5 @@
 import { beatsPerBar, loopTicksPerBeat } from '../sound_font/loop_pattern';
+import { defaultVelocity } from '../sound_font/note_set';
 
 /** The lengths a loop can have, in bars of four beats. */
 export const loopBarOptions = [1, 2, 4, 8] as const;
@@ -15,11 +16,12 @@ export interface PadRef {
   readonly locPadRow: number;
 }
 
-/** One press of a pad: `tick` from the loop's start, held `length` ticks. */
+/** One press of a pad: `tick` from the loop's start, held `length` ticks, struck at `velocity` (1 to 127). */
 export interface LoopEvent {
   readonly pad: PadRef;
   readonly tick: number;
   readonly length: number;
+  readonly velocity: number;
 }
 
 /** The presses of one pass of recording. `id` tells layers apart in this run; it is not stored. */
@@ -80,12 +82,13 @@ export function loopToJson(loop: LoopRecord): Record<string, unknown> {
     countIn: loop.countIn,
     layers: loop.layers.map((layer) => ({
       muted: layer.muted,
-      events: layer.events.map(({ pad, tick, length }) => ({
+      events: layer.events.map(({ pad, tick, length, velocity }) => ({
         locPadIndex: pad.locPadIndex,
         locPadCol: pad.locPadCol,
         locPadRow: pad.locPadRow,
         tick,
         length,
+        velocity,
       })),
     })),
   };
@@ -105,8 +108,9 @@ function oneOf<T>(options: readonly T[], value: unknown, fallback: T): T {
 
 /**
  * A decoded "loops.json". Its frame must hold (an object of this version with a list of layers),
- * else undefined; within it, a setting out of range keeps its default and a press that does not fit
- * the loop is dropped, as are layers left without presses.
+ * else undefined; within it, a setting out of range keeps its default (a press without a velocity
+ * of 1 to 127 strikes at the fixed one) and a press that does not fit the loop is dropped, as are
+ * layers left without presses.
  */
 export function loopFromJson(map: unknown): LoopRecord | undefined {
   if (!isObject(map) || map['version'] !== loopFileVersion || !Array.isArray(map['layers'])) return undefined;
@@ -130,6 +134,7 @@ export function loopFromJson(map: unknown): LoopRecord | undefined {
         pad: { locPadIndex, locPadCol, locPadRow },
         tick,
         length: Math.min(Math.max(scale(event['length']), 1), length),
+        velocity: integerIn(event['velocity'], 1, 128) ? event['velocity'] : defaultVelocity,
       });
     }
     if (events.length > 0) layers.push({ id: newLayerId(), muted: layer['muted'] === true, events });

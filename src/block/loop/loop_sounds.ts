@@ -14,12 +14,13 @@ export function padOf(sampleSet: SampleSet, { pad }: LoopEvent): SampleParams | 
 }
 
 /** The notes a pad plays now for one press: its drum, its note, or every note of its chord. */
-export function padNotes(pad: SampleParams, tick: number, length: number): LoopNote[] {
+export function padNotes(pad: SampleParams, { tick, length, velocity }: LoopEvent): LoopNote[] {
   if (pad.isDrum) {
-    return [{ isDrum: true, instType: 'pianoAcousticGrand', key: drumTypeToKey(pad.drumType), tick, length }];
+    const key = drumTypeToKey(pad.drumType);
+    return [{ isDrum: true, instType: 'pianoAcousticGrand', key, tick, length, velocity }];
   }
   const keys = pad.isChord ? AudioUtil.chordPitchList(pad.instKey, pad.chord) : [pad.instKey];
-  return keys.map((key) => ({ isDrum: false, instType: pad.instType, key, tick, length }));
+  return keys.map((key) => ({ isDrum: false, instType: pad.instType, key, tick, length, velocity }));
 }
 
 /**
@@ -32,7 +33,7 @@ export function loopPatternOf(loop: LoopRecord, sampleSet: SampleSet): LoopPatte
     if (layer.muted) continue;
     for (const event of layer.events) {
       const pad = padOf(sampleSet, event);
-      if (pad) notes.push(...padNotes(pad, event.tick, event.length));
+      if (pad) notes.push(...padNotes(pad, event));
     }
   }
   return loopPattern(loopLengthTicks(loop.bars), notes);

@@ -72,7 +72,7 @@ async function looperRig() {
   /** A press from `from` to `to` ticks, as heard. */
   const press = (pointer: number, pad: PadRef, from: number, to: number) => {
     clock.tick = from;
-    looper.padDown(pointer, pad);
+    looper.padDown(pointer, pad, 120);
     clock.tick = to;
     looper.padUp(pointer);
   };

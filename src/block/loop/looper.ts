@@ -40,6 +40,9 @@ export interface LoopPosition {
   readonly fraction: number;
 }
 
+/** What holds a pad down: a finger by its pointer id, or a key of a MIDI device by a name of its own. */
+export type PressId = number | string;
+
 /** A recording's count-in is one bar. */
 const countInBeats = beatsPerBar;
 /** A press up to this many ticks before the first beat is kept, on that beat; earlier ones count in. */
@@ -50,6 +53,7 @@ interface HeldPress {
   /** Where it was heard, ticks from the loop's first beat. */
   readonly tick: number;
   readonly layer: number;
+  readonly velocity: number;
 }
 
 /**
@@ -69,7 +73,7 @@ export class LooperService {
   private _recording = false;
   /** This recording's layer of each pass, by the pass's number since the loop started. */
   private _passLayers = new Map<number, number>();
-  private readonly _held = new Map<number, HeldPress>();
+  private readonly _held = new Map<PressId, HeldPress>();
   private _saving: Promise<void> = Promise.resolve();
   private _revision = 0;
   private readonly _listeners = new Set<() => void>();
@@ -220,8 +224,8 @@ export class LooperService {
     this._change({ ...this._loop, countIn });
   }
 
-  /** A finger went down on the pad at `pad`: kept while recording, from where it is heard. */
-  padDown(pointerId: number, pad: PadRef): void {
+  /** A finger went down on the pad at `pad` at `velocity`: kept while recording, from where it is heard. */
+  padDown(pressId: PressId, pad: PadRef, velocity: number): void {
     if (!this._recording) return;
     const tick = this._deps.transport.loopTicksHeard();
     if (tick === undefined || tick < -earlyTicks) return;
@@ -234,7 +238,7 @@ export class LooperService {
       this._loop = { ...this._loop, layers: [...this._loop.layers, added] };
       this._notify();
     }
-    this._held.set(pointerId, { pad, tick, layer });
+    this._held.set(pressId, { pad, tick, layer, velocity });
   }
 
   /**
@@ -242,16 +246,17 @@ export class LooperService {
    * press held across the loop's end belongs to the pass it began in). It plays from the next time
    * the loop comes to it.
    */
-  padUp(pointerId: number): void {
-    const held = this._held.get(pointerId);
+  padUp(pressId: PressId): void {
+    const held = this._held.get(pressId);
     if (!held) return;
-    this._held.delete(pointerId);
+    this._held.delete(pressId);
     const length = loopLengthTicks(this._loop.bars);
     const end = this._deps.transport.loopTicksHeard() ?? held.tick;
     const event = {
       pad: held.pad,
       tick: quantizeTick(held.tick, this._loop.quantize, length),
       length: Math.min(Math.max(Math.round(end - held.tick), 1), length),
+      velocity: held.velocity,
     };
     if (!this._loop.layers.some((layer) => layer.id === held.layer)) return;
     const layers = this._loop.layers.map((layer) =>

@@ -3,7 +3,7 @@ import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
-import { NoteSet } from './note_set';
+import { defaultVelocity, NoteSet } from './note_set';
 import { LiveVoices, metronomeKey } from './live_voices';
 import { loopTicksPerBeat, type LoopPattern } from './loop_pattern';
 import { AudioThreadLive, type TakeHandle, type ThreadBank } from './audio_thread_live';
@@ -48,11 +48,21 @@ interface OutputClock {
 /** Receives every rendered block (the pad board's wave scope). */
 export type FeedListener = (block: Int16Array) => void;
 
+/**
+ * Hears the live notes as MIDI (see `LiveMidiListener`); `at`: when they are heard, in ms of the
+ * `now` clock, or undefined for at once.
+ */
+export type LiveMidiOut = (status: number, data1: number, data2: number, at: number | undefined) => void;
+
 export type { GenerateSamplesOptions } from './offline_render';
 
 /** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
 const feedLength = 2048;
 const samplesPerMs = 48;
+const controlStatus = 0xb0;
+const allNotesOff = 123;
+/** Channels the live rules play notes on. */
+const noteChannels = 15;
 
 /**
  * The app's SoundFont player: the bank, its two synthesizers and what the bank can play, and the
@@ -96,6 +106,9 @@ export class AudioSynthPlayerService {
   onAudioThreadUnderruns: ((count: number) => void) | undefined;
   /** Hears that the audio thread could not go on, so that the live notes went back to the blocks. */
   onAudioThreadLost: (() => void) | undefined;
+  private _midiOut: LiveMidiOut | undefined;
+  /** While a block renders: the samples queued ahead of it, so that its notes are timed as heard. */
+  private _blockLead: number | undefined;
 
   constructor(assets: AssetBundle, engine: SynthEngineLoader, files?: ByteFileReader, output?: PlayerOutput) {
     this._assets = assets;
@@ -124,7 +137,23 @@ export class AudioSynthPlayerService {
           this._handBack();
           this.onAudioThreadLost?.();
         },
+        // The side left says its notes are over after the page has moved on: it already said so.
+        onMidi: (status, data1, data2) => {
+          if (this._threadLive) this.midiOut?.(status, data1, data2, undefined);
+        },
       });
+    this._voices.midiListener = (status, data1, data2, offset) =>
+      this.midiOut?.(status, data1, data2, this._blockHeardAt(offset));
+  }
+
+  /** Hears the live notes as MIDI, from whichever side plays them. */
+  get midiOut(): LiveMidiOut | undefined {
+    return this._midiOut;
+  }
+
+  set midiOut(out: LiveMidiOut | undefined) {
+    this._midiOut = out;
+    this._thread?.setMidiOut(out !== undefined);
   }
 
   get metronomeOn(): boolean {
@@ -156,18 +185,19 @@ export class AudioSynthPlayerService {
     return this._thread?.outputLatency();
   }
 
-  playInstNote(instType: InstType, key: number, longPress = false): void {
-    this._playNote(new NoteSet(false, instType, key, longPress));
+  /** `velocity`: 1 to 127, here and below. */
+  playInstNote(instType: InstType, key: number, longPress = false, velocity = defaultVelocity): void {
+    this._playNote(new NoteSet(false, instType, key, longPress, velocity));
   }
 
   /** Every note of the chord, each held until released. */
-  playInstChordNote(instType: InstType, root: number, chord: ChordClass): void {
+  playInstChordNote(instType: InstType, root: number, chord: ChordClass, velocity = defaultVelocity): void {
     for (const key of AudioUtil.chordPitchList(root, chord))
-      this._playNote(new NoteSet(false, instType, key, true));
+      this._playNote(new NoteSet(false, instType, key, true, velocity));
   }
 
-  playDrumNote(drumType: DrumType, longPress = false): void {
-    this._playNote(new NoteSet(true, 'pianoAcousticGrand', drumTypeToKey(drumType), longPress));
+  playDrumNote(drumType: DrumType, longPress = false, velocity = defaultVelocity): void {
+    this._playNote(new NoteSet(true, 'pianoAcousticGrand', drumTypeToKey(drumType), longPress, velocity));
   }
 
   stopInstNote(instType: InstType, key: number): void {
@@ -304,7 +334,12 @@ export class AudioSynthPlayerService {
   /** The block source: the next 2048 samples as little-endian 16-bit bytes. */
   _onFeed = (remainingFrames: number): Uint8Array => {
     const block = new Int16Array(feedLength);
-    this._generateSingleNotePcmArray(block);
+    this._blockLead = remainingFrames;
+    try {
+      this._generateSingleNotePcmArray(block);
+    } finally {
+      this._blockLead = undefined;
+    }
     if (!this._threadLive) {
       const queued = remainingFrames + feedLength;
       this._outputClock = { count: this._voices.metronomeSampleCount, queued, at: this._now() };
@@ -351,6 +386,24 @@ export class AudioSynthPlayerService {
     this._blockSilent = false;
     void output.wakeLock.keepAwake();
     void output.server.start();
+  }
+
+  /**
+   * When a note `offset` samples into the block being rendered is heard: after what is queued ahead
+   * and the output's own latency. Undefined outside a block: a note ended at once.
+   */
+  private _blockHeardAt(offset: number): number | undefined {
+    if (this._blockLead === undefined) return undefined;
+    const latencyMs = (this._output?.outputLatency?.() ?? 0) * 1000;
+    return this._now() + (this._blockLead + offset) / samplesPerMs + latencyMs;
+  }
+
+  /** What sounded on the audio thread is over for MIDI too: it ends there as the page leaves it. */
+  private _endThreadMidi(): void {
+    const out = this.midiOut;
+    if (!out) return;
+    for (let channel = 0; channel < noteChannels; channel++)
+      out(controlStatus | channel, allNotesOff, 0, undefined);
   }
 
   private _keepAwake(): void {
@@ -415,6 +468,7 @@ export class AudioSynthPlayerService {
     const anchor = thread.loopAnchor;
     this._threadLive = false;
     this._outputClock = undefined;
+    this._endThreadMidi();
     const silent = thread.silent;
     thread.setActive(false);
     this._output?.server.setLiveSide('queue', silent);

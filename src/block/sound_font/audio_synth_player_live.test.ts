@@ -154,7 +154,7 @@ describe('a loop on the block path', () => {
       const { player, output } = await livePlayer();
       output.latency = latency;
       const pattern = loopPattern(3840, [
-        { isDrum: true, instType: 'pianoAcousticGrand', key: 38, tick: 0, length: 100 },
+        { isDrum: true, instType: 'pianoAcousticGrand', key: 38, tick: 0, length: 100, velocity: 120 },
       ]);
       player.startLoop(pattern, 0);
       await output.advance(50_000);

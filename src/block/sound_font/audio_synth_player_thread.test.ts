@@ -208,8 +208,8 @@ describe('switching between "Instant" and the queue', () => {
   it('keeps a loop playing from where it stood across a switch both ways, its ticks going on', async () => {
     const { player, output, until, renderer } = await threadPlayer();
     const pattern = loopPattern(3840, [
-      { isDrum: true, instType: 'pianoAcousticGrand', key: 38, tick: 0, length: 480 },
-      { isDrum: false, instType: 'stringViolin', key: 60, tick: 1920, length: 960 },
+      { isDrum: true, instType: 'pianoAcousticGrand', key: 38, tick: 0, length: 480, velocity: 120 },
+      { isDrum: false, instType: 'stringViolin', key: 60, tick: 1920, length: 960, velocity: 120 },
     ]);
     await until(player.useAudioThread(false));
     player.startLoop(pattern, 0);

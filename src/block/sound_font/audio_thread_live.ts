@@ -19,6 +19,8 @@ export interface AudioThreadListener {
   onUnderruns(count: number): void;
   /** The audio thread could not load the last bank sent. */
   onBankFailed(): void;
+  /** A MIDI message of the live rules there (its first one or two data bytes as the status needs). */
+  onMidi(status: number, data1: number, data2: number): void;
 }
 
 /** The bank the page plays, as the audio thread needs it. */
@@ -30,8 +32,8 @@ export interface ThreadBank {
   readonly drumPreset: number;
 }
 
-function noteOf({ isDrum, instType, instKey, longPress }: NoteSet): AudioThreadNote {
-  return { isDrum, instType, key: instKey, longPress };
+function noteOf({ isDrum, instType, instKey, longPress, velocity }: NoteSet): AudioThreadNote {
+  return { isDrum, instType, key: instKey, longPress, velocity };
 }
 
 /**
@@ -60,6 +62,7 @@ export class AudioThreadLive {
   /** Commands sent that start sound; the audio thread counts them too. */
   private _starts = 0;
   private _silent = true;
+  private _midiOut = false;
 
   constructor(open: () => Promise<AudioThreadPort>, listener: AudioThreadListener) {
     this._open = open;
@@ -212,6 +215,12 @@ export class AudioThreadLive {
     this._send({ type: 'active', active });
   }
 
+  /** Whether the notes played there come back as MIDI (`onMidi`). */
+  setMidiOut(on: boolean): void {
+    this._midiOut = on;
+    this._send({ type: 'midiOut', on });
+  }
+
   private _start(): void {
     this._starts++;
     this._silent = false;
@@ -228,6 +237,7 @@ export class AudioThreadLive {
       (port) => {
         port.listen((message) => this._receive(message as AudioThreadEvent));
         this._port = port;
+        if (this._midiOut) this._send({ type: 'midiOut', on: true });
         return port;
       },
       (error: unknown) => {
@@ -255,6 +265,12 @@ export class AudioThreadLive {
         if (event.starts !== this._starts) break;
         this._silent = true;
         this._listener.onSilent();
+        break;
+      case 'midi':
+        for (let index = 0; index < event.count; index++) {
+          const at = index * 3;
+          this._listener.onMidi(event.bytes[at] ?? 0, event.bytes[at + 1] ?? 0, event.bytes[at + 2] ?? 0);
+        }
         break;
       case 'takeEnded': {
         const end = this._takeEnds.get(event.take);

@@ -13,6 +13,8 @@ export interface AudioThreadNote {
   readonly instType: InstType;
   readonly key: number;
   readonly longPress: boolean;
+  /** 1 to 127. */
+  readonly velocity: number;
 }
 
 /** The page's commands; each takes effect at the next render quantum. */
@@ -47,6 +49,8 @@ export type AudioThreadCommand =
   /** A take mixed in from the next quantum on; its samples are handed over. */
   | { readonly type: 'take'; readonly take: number; readonly samples: Int16Array }
   | { readonly type: 'takeFade'; readonly take: number }
+  /** Whether the page wants the live notes back as MIDI (`midi` events); off until asked. */
+  | { readonly type: 'midiOut'; readonly on: boolean }
   /**
    * Whether this is the path the page plays through. Leaving it ends every note and take, stops
    * the clicks and fades the output out; afterwards only the fade is posted back.
@@ -72,6 +76,11 @@ export type AudioThreadEvent =
    * sound (a press, the metronome, a take) applied before it, so the page knows none came after.
    */
   | { readonly type: 'silent'; readonly starts: number }
+  /**
+   * What the live rules sent as MIDI in the last quantum (see `LiveMidiListener`): `count` messages
+   * of three bytes at the start of `bytes`, a program change's third byte unused.
+   */
+  | { readonly type: 'midi'; readonly bytes: Uint8Array; readonly count: number }
   | { readonly type: 'takeEnded'; readonly take: number }
   | { readonly type: 'bankInstalled'; readonly generation: number }
   | { readonly type: 'bankFailed'; readonly generation: number; readonly message: string };

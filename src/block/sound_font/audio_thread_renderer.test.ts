@@ -36,25 +36,27 @@ interface Step {
   readonly block: (player: AudioSynthPlayerService) => void;
 }
 
-const note = (instType: InstType, key: number, longPress = true): AudioThreadNote => ({
+const note = (instType: InstType, key: number, longPress = true, velocity = 120): AudioThreadNote => ({
   isDrum: false,
   instType,
   key,
   longPress,
+  velocity,
 });
 const snare: AudioThreadNote = {
   isDrum: true,
   instType: 'pianoAcousticGrand',
   key: drumTypeToKey('acousticSnare'),
   longPress: true,
+  velocity: 120,
 };
 
 const press = (played: AudioThreadNote): Step => ({
   thread: [{ type: 'play', note: played }],
   block: (player) =>
     played.isDrum
-      ? player.playDrumNote('acousticSnare', played.longPress)
-      : player.playInstNote(played.instType, played.key, played.longPress),
+      ? player.playDrumNote('acousticSnare', played.longPress, played.velocity)
+      : player.playInstNote(played.instType, played.key, played.longPress, played.velocity),
 });
 const lift = (played: AudioThreadNote): Step => ({
   thread: [{ type: 'stop', note: played }],
@@ -245,6 +247,51 @@ describe('the live synthesizer on the audio thread', () => {
     expect(thread.log.offs.map(({ at }) => at)).toEqual([10_112 + 18_432]);
   });
 
+  it('strikes each press at its own velocity and tells the same MIDI as the block path, once asked', async () => {
+    const thread = await threadPath();
+    const blocks = await blockPath();
+    const told: number[][] = [];
+    blocks.player.midiOut = (status, data1, data2) => told.push([status, data1, data2]);
+    thread.send({ type: 'midiOut', on: true });
+    const soft = note('stringViolin', 60, true, 40);
+    const steps: [number, Step][] = [
+      [1000, press(soft)],
+      [5000, press({ ...snare, velocity: 127 })],
+      [30_000, lift(soft)],
+      [31_000, press(note('pianoAcousticGrand', 62, false, 1))],
+    ];
+    for (const path of [thread, blocks]) await play(path, steps, 80_000);
+    const velocities = ({ log }: Path) => log.ons.map(({ key, velocity }) => [key, velocity]);
+    expect(velocities(thread)).toEqual([
+      [60, 40],
+      [drumTypeToKey('acousticSnare'), 127],
+      [62, 1],
+    ]);
+    expect(velocities(blocks)).toEqual(velocities(thread));
+    const posted = thread.events.flatMap((event) =>
+      event.type === 'midi'
+        ? Array.from({ length: event.count }, (_, index) => [
+            ...event.bytes.subarray(index * 3, index * 3 + 3),
+          ])
+        : [],
+    );
+    // Program changes carry one data byte: the third is not part of them.
+    const meaningful = (messages: number[][]) =>
+      messages.map(([status = 0, data1, data2]) =>
+        (status & 0xf0) === 0xc0 ? [status, data1] : [status, data1, data2],
+      );
+    expect(meaningful(posted)).toEqual(meaningful(told));
+    expect(told).toContainEqual([0x90, 60, 40]);
+    expect(told).toContainEqual([0x99, drumTypeToKey('acousticSnare'), 127]);
+    expect(told).toContainEqual([0x80, 60, 0]);
+  });
+
+  it('posts no MIDI unless asked', async () => {
+    const thread = await threadPath();
+    await play(thread, [[1000, press(note('stringViolin', 60, false))]], 30_000);
+    expect(thread.events.some((event) => event.type === 'midi')).toBe(false);
+  });
+
   it('clicks at the same sample positions as the block path, over a change of tempo', async () => {
     const thread = await threadPath();
     const blocks = await blockPath();
@@ -254,7 +301,7 @@ describe('the live synthesizer on the audio thread', () => {
       // A tempo change where both paths take it: at a block boundary, 30 blocks on.
       await path.at(from + 30 * block - 1, tempo(90));
       await path.renderUntil(from + 200_000);
-      const relative = (list: SynthLog['ons']) =>
+      const relative = (list: SynthLog['offs']) =>
         list.filter(({ channel }) => channel === 15).map(({ at }) => at - from);
       return { ons: relative(path.log.ons), offs: relative(path.log.offs) };
     };
@@ -282,7 +329,7 @@ describe('the live synthesizer on the audio thread', () => {
       await path.at(from + 10 * block - 1, loop(pattern));
       await path.at(from + 60 * block - 1, tempo(90));
       await path.renderUntil(from + 400_000);
-      const relative = (list: SynthLog['ons']) =>
+      const relative = (list: SynthLog['offs']) =>
         list.map(({ at, channel, key }) => [at - from, channel, key]);
       return { ons: relative(path.log.ons), offs: relative(path.log.offs) };
     };

@@ -32,9 +32,12 @@ type BankCommand = Extract<AudioThreadCommand, { type: 'bank' }>;
 /** A gap this long between two quanta is the context pausing (suspended, in the background), not lateness. */
 const pauseMs = 500;
 
-function noteOf({ isDrum, instType, key, longPress }: AudioThreadNote): NoteSet {
-  return new NoteSet(isDrum, instType, key, longPress);
+function noteOf({ isDrum, instType, key, longPress, velocity }: AudioThreadNote): NoteSet {
+  return new NoteSet(isDrum, instType, key, longPress, velocity);
 }
+
+/** MIDI messages posted back at most at once; more in one quantum go in further posts. */
+const midiCapacity = 256;
 
 /**
  * The live synthesizer on the audio thread: its own engine with the current bank, the player's
@@ -57,6 +60,11 @@ export class AudioThreadRenderer {
   private readonly _silentEvent: Mutable<Extract<AudioThreadEvent, { type: 'silent' }>> = {
     type: 'silent',
     starts: 0,
+  };
+  private readonly _midiEvent: Mutable<Extract<AudioThreadEvent, { type: 'midi' }>> = {
+    type: 'midi',
+    bytes: new Uint8Array(midiCapacity * 3),
+    count: 0,
   };
   private readonly _takes = new Map<number, TakeSound>();
   private _bank: FluidSoundFont | undefined;
@@ -157,6 +165,9 @@ export class AudioThreadRenderer {
       case 'active':
         this._setActive(command.active);
         break;
+      case 'midiOut':
+        this._voices.midiListener = command.on ? this._noteMidi : undefined;
+        break;
     }
   }
 
@@ -172,6 +183,7 @@ export class AudioThreadRenderer {
       this._lastSample = block[renderQuantum - 1] ?? 0;
     }
     for (let index = 0; index < renderQuantum; index++) channel[index] = (block[index] ?? 0) / 32768;
+    this._postMidi();
     this._postBack(block, frame + renderQuantum);
   }
 
@@ -231,6 +243,23 @@ export class AudioThreadRenderer {
     event.metronomeSampleCount = this._voices.metronomeSampleCount;
     event.loopAnchor = this._voices.loopPlaying ? this._voices.loopAnchor : -1;
     this._host.post(event);
+  }
+
+  /** Keeps a MIDI message of the live rules for the page; a full buffer goes at once. */
+  private readonly _noteMidi = (status: number, data1: number, data2: number): void => {
+    const event = this._midiEvent;
+    if (event.count === midiCapacity) this._postMidi();
+    const at = event.count * 3;
+    event.bytes[at] = status;
+    event.bytes[at + 1] = data1;
+    event.bytes[at + 2] = data2;
+    event.count++;
+  };
+
+  private _postMidi(): void {
+    if (this._midiEvent.count === 0) return;
+    this._host.post(this._midiEvent);
+    this._midiEvent.count = 0;
   }
 
   private _takeEnded(id: number): void {

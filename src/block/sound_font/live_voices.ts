@@ -8,6 +8,13 @@ import { LoopTrack, type LoopHost } from './loop_track';
 import type { NoteSet } from './note_set';
 
 /**
+ * Hears, as MIDI bytes, every note the live rules strike or end (not the clicks), every program
+ * they select on an instrument channel, and an all-notes-off (controller 123) on every channel
+ * when their notes are forgotten unheard; `offset`: samples into the step it happens at.
+ */
+export type LiveMidiListener = (status: number, data1: number, data2: number, offset: number) => void;
+
+/**
  * A sound mixed into the live output beside the notes and the metronome (a take played back): it
  * ends on its own, and nothing else that starts or stops ends it.
  */
@@ -25,7 +32,12 @@ export const metronomeKey = AudioUtil.pitchNameToIndex('C8');
 const instrumentChannels = 15;
 const woodblockProgram = 115;
 const instrumentBank = 0;
-const velocity = 120;
+const metronomeVelocity = 120;
+const noteOnStatus = 0x90;
+const noteOffStatus = 0x80;
+const controlStatus = 0xb0;
+const programStatus = 0xc0;
+const allNotesOff = 123;
 const sampleMin = -32768;
 const sampleMax = 32767;
 
@@ -61,11 +73,15 @@ export class LiveVoices {
   private readonly _loop = new LoopTrack(minimumNoteSamples);
   private readonly _loopHost: LoopHost = {
     channelOf: (isDrum, instType) => this._channelOf(isDrum, instType),
-    noteOn: (channel, key) => this._synth?.noteOn(channel, key, velocity),
+    noteOn: (channel, key, velocity) => this._noteOn(channel, key, velocity),
     noteOff: (channel, key) => {
-      if (!this._touchHolds(channel, key)) this._synth?.noteOff(channel, key);
+      if (!this._touchHolds(channel, key)) this._noteOff(channel, key);
     },
   };
+  /** Where the step being rendered has got to, for what the MIDI listener hears. */
+  private _offset = 0;
+  /** Hears the notes as MIDI, where something sends them on. */
+  midiListener: LiveMidiListener | undefined;
   private _synth: Synthesizer | undefined;
   private _drumKit = false;
   /** A list, walked by index: rendering must not make an iterator per step. */
@@ -150,6 +166,7 @@ export class LiveVoices {
    */
   install(synth: Synthesizer, drumPreset: number): void {
     this._synth = synth;
+    this._forgetUnheard();
     this.playNoteList.length = 0;
     this._loop.forgetSounding();
     this.channelPresets.fill(-1);
@@ -169,6 +186,7 @@ export class LiveVoices {
       return;
     }
     same.frameCount = 0;
+    same.velocity = note.velocity;
     if (note.longPress) same.released = false;
   }
 
@@ -180,7 +198,7 @@ export class LiveVoices {
 
   /** Ends every listed note and every looped note now (their release fades), and forgets them. */
   endNotes(): void {
-    for (const note of this.playNoteList) this._synth?.noteOff(note.channel, note.instKey);
+    for (const note of this.playNoteList) this._noteOff(note.channel, note.instKey);
     this.playNoteList.length = 0;
     this._loop.endSounding(this._loopHost);
   }
@@ -258,14 +276,14 @@ export class LiveVoices {
       const note = list[index];
       if (!note) break;
       if (note.channel === -1) note.channel = this._channelOf(note.isDrum, note.instType);
-      if (note.frameCount === 0) synth?.noteOn(note.channel, note.instKey, velocity);
+      if (note.frameCount === 0) this._noteOn(note.channel, note.instKey, note.velocity);
       if (note.frameCount < this._minimumSteps || (note.longPress && !note.released)) {
         note.frameCount++;
         index++;
         continue;
       }
       // A looped note of the same key sounds on: it ends that key when its own time comes.
-      if (!this._loop.holds(note.channel, note.instKey)) synth?.noteOff(note.channel, note.instKey);
+      if (!this._loop.holds(note.channel, note.instKey)) this._noteOff(note.channel, note.instKey);
       removeAt(list, index);
     }
     if (!synth) return;
@@ -333,7 +351,26 @@ export class LiveVoices {
     }
     synth.selectPreset(channel, preset);
     this.channelPresets[channel] = preset;
+    this.midiListener?.(programStatus | channel, synth.presets[preset]?.program ?? 0, 0, this._offset);
     return channel;
+  }
+
+  private _noteOn(channel: number, key: number, velocity: number): void {
+    this._synth?.noteOn(channel, key, velocity);
+    if (channel >= 0) this.midiListener?.(noteOnStatus | channel, key, velocity, this._offset);
+  }
+
+  private _noteOff(channel: number, key: number): void {
+    this._synth?.noteOff(channel, key);
+    if (channel >= 0) this.midiListener?.(noteOffStatus | channel, key, 0, this._offset);
+  }
+
+  /** The notes go without a note off of their own (their synthesizer is gone or reset): MIDI ends them all. */
+  private _forgetUnheard(): void {
+    const listener = this.midiListener;
+    if (!listener) return;
+    for (let channel = 0; channel < instrumentChannels; channel++)
+      listener(controlStatus | channel, allNotesOff, 0, this._offset);
   }
 
   /** A touched note holds `key` on `channel`. */
@@ -358,6 +395,7 @@ export class LiveVoices {
     let sum = 0;
     while (sum < block.length) {
       const count = this.metronomeSampleCount;
+      this._offset = sum;
       if (loop.playing) loop.fire(count, beat, this._loopHost);
       const boundary = Math.floor(count / half) + 1;
       let span = block.length - sum;
@@ -368,8 +406,9 @@ export class LiveVoices {
       sum += span;
       if (!this._metronomeOn || this.metronomeSampleCount % half !== 0) continue;
       if (boundary % 2 === 1) synth.noteOff(metronomeChannel, metronomeKey);
-      else synth.noteOn(metronomeChannel, metronomeKey, velocity);
+      else synth.noteOn(metronomeChannel, metronomeKey, metronomeVelocity);
     }
+    this._offset = 0;
   }
 }
 

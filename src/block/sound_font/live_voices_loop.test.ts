@@ -24,6 +24,7 @@ const drum = (key: number, tick: number, length = 240): LoopNote => ({
   key,
   tick,
   length,
+  velocity: 120,
 });
 const piano = (key: number, tick: number, length: number): LoopNote => ({
   isDrum: false,
@@ -31,6 +32,7 @@ const piano = (key: number, tick: number, length: number): LoopNote => ({
   key,
   tick,
   length,
+  velocity: 120,
 });
 
 /** One bar: a beat on the drums, a short piano note off the beat and a long one across the bar's end. */

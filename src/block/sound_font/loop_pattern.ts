@@ -13,6 +13,8 @@ export interface LoopNote {
   readonly key: number;
   readonly tick: number;
   readonly length: number;
+  /** 1 to 127: as hard as the press was. */
+  readonly velocity: number;
 }
 
 /** What a loop plays, as the live player needs it: the notes of a pass in order of `tick`. */

@@ -5,7 +5,7 @@ import { loopTicksPerBeat, tickSample, type LoopPattern } from './loop_pattern';
 export interface LoopHost {
   /** The channel the sound plays on, -1 where the bank lacks it. */
   channelOf(isDrum: boolean, instType: InstType): number;
-  noteOn(channel: number, key: number): void;
+  noteOn(channel: number, key: number, velocity: number): void;
   /** Ends the key on the channel, unless something else still holds it there. */
   noteOff(channel: number, key: number): void;
 }
@@ -127,7 +127,7 @@ export class LoopTrack {
       if (!note) break;
       const channel = host.channelOf(note.isDrum, note.instType);
       if (channel >= 0) {
-        host.noteOn(channel, note.key);
+        host.noteOn(channel, note.key, note.velocity);
         this._hold(
           host,
           channel,

@@ -1,5 +1,14 @@
 import type { InstType } from '../../common_utils/audio/inst_type';
 
+/** How hard a press strikes when nothing says otherwise: a touch at the fixed touch velocity. */
+export const defaultVelocity = 120;
+
+/** A velocity the synthesizer and MIDI take: a whole number from 1 to 127 (0 would be a note off). */
+export function clampVelocity(velocity: number): number {
+  if (!Number.isFinite(velocity)) return defaultVelocity;
+  return Math.min(127, Math.max(1, Math.round(velocity)));
+}
+
 /** One requested note of the live player. */
 export class NoteSet {
   readonly isDrum: boolean;
@@ -14,12 +23,21 @@ export class NoteSet {
   released = false;
   /** The live synthesizer channel; -1 until assigned. */
   channel = -1;
+  /** 1 to 127: how hard it is struck; a restart strikes with the new press's. */
+  velocity: number;
 
-  constructor(isDrum: boolean, instType: InstType, instKey: number, longPress: boolean) {
+  constructor(
+    isDrum: boolean,
+    instType: InstType,
+    instKey: number,
+    longPress: boolean,
+    velocity = defaultVelocity,
+  ) {
     this.isDrum = isDrum;
     this.instType = instType;
     this.instKey = instKey;
     this.longPress = longPress;
+    this.velocity = clampVelocity(velocity);
   }
 
   isSameNote(other: NoteSet): boolean {

@@ -7,6 +7,9 @@ import { SampleParams, type PadJson, type SampleParamsOptions } from '../../bloc
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { localeZhCN, type AppLocale } from '../../common_utils/translation/app_locale';
 import type { RouteStack } from '../../common_widgets/navigator/route_stack';
+import { MidiService } from '../../block/midi/midi_service';
+import { MemoryKeyValueStore } from '../../platform/memory/memory_key_value_store';
+import { MemoryMidiAccess } from '../../platform/memory/memory_midi_access';
 import { KeyChordEditDialog } from './key_chord_edit_dialog';
 
 let t: PadTestEnvironment;
@@ -216,5 +219,46 @@ describe('KeyChordEditDialog without confirm', () => {
     expect(t.renders).toEqual([]);
     expect(await t.listNames()).toEqual([]);
     expect(opened.onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('learning a MIDI note for the pad', () => {
+  async function openWithMidi(on: boolean) {
+    const access = new MemoryMidiAccess();
+    const midi = new MidiService({
+      access,
+      preferences: new MemoryKeyValueStore(),
+      player: { midiOut: undefined },
+    });
+    if (on) await midi.setEnabled(true);
+    access.connection.plugInput({ id: 'in', name: 'Pads' });
+    const pad = new SampleParams(t.env, {
+      path: `${t.dir}/pad.json`,
+      locPadIndex: 0,
+      initInstType: 'guitarAcousticNylon',
+    });
+    const { stack, translator } = await renderApp(<p>pads</p>);
+    act(() => {
+      void KeyChordEditDialog.showDialog(stack, translator.t, pad, 7, () => undefined, midi);
+    });
+    return { midi, device: access.connection, stack };
+  }
+
+  it('binds the next note played to the pad, says which, and stops learning when the dialog closes', async () => {
+    const { midi, device } = await openWithMidi(true);
+    const dialog = screen.getByRole('dialog', { name: 'Key and chord of pad 7' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Learn' }));
+    expect(within(dialog).getByRole('status').textContent).toBe('Play a note on the MIDI device…');
+    act(() => device.receive('in', [0x90, 60, 100]));
+    expect(within(dialog).getByRole('status').textContent).toBe('Note 60 plays this pad');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Learn' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(midi.state.learning).toBeUndefined();
+  });
+
+  it('offers no learning while MIDI is off', async () => {
+    await openWithMidi(false);
+    const dialog = screen.getByRole('dialog', { name: 'Key and chord of pad 7' });
+    expect(within(dialog).queryByRole('button', { name: 'Learn' })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -7,6 +8,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
+import type { MidiService } from '../../block/midi/midi_service';
 import type { SampleParams } from '../../block/sample/sample_params';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { ChordClasses, chordLabel, type ChordClass } from '../../common_utils/audio/chord_class';
@@ -29,7 +31,8 @@ export const KeyChordEditDialog = {
    * Edits the key and chord of instrument pad `pad`, number `padNumber` of its page (which names
    * the dialog). "Ok" writes them into the pad, renders it once, starts saving it and calls
    * `onChanged`; "Cancel" and dismissal leave it untouched. Resolves when the dialog has closed
-   * and, after "Ok", the pad's file has been written.
+   * and, after "Ok", the pad's file has been written. With `midi` on, "Learn" binds the next note
+   * of a MIDI device to the pad's place on the page.
    */
   showDialog(
     navigator: PageNavigator,
@@ -37,12 +40,18 @@ export const KeyChordEditDialog = {
     pad: SampleParams,
     padNumber: number,
     onChanged: () => void,
+    midi?: MidiService,
   ): Promise<void> {
     const values = new KeyChordEditValues(pad);
     let saved = Promise.resolve();
     const closed = NormalDialog.showDialog(navigator, {
       label: t('Key and chord of pad {{number}}', { number: padNumber }),
-      content: <KeyChordEditContent values={values} />,
+      content: (
+        <>
+          <KeyChordEditContent values={values} />
+          {midi && <MidiLearnRow midi={midi} padNumber={padNumber} />}
+        </>
+      ),
       buttons: [
         { text: t('Cancel'), highlight: false },
         {
@@ -182,5 +191,34 @@ function ChordKindSelect({ values, labelId }: { values: KeyChordEditValues; labe
         </MenuItem>
       ))}
     </Select>
+  );
+}
+
+/** "Learn": the next note played on a MIDI device plays this pad; shown while MIDI is on. */
+function MidiLearnRow({ midi, padNumber }: { midi: MidiService; padNumber: number }): ReactNode {
+  const { t } = useTranslation();
+  const state = useSyncExternalStore(midi.subscribe, () => midi.state);
+  // Closing the dialog ends the learning: a note played later must sound again.
+  useEffect(() => () => midi.stopLearning(), [midi]);
+  if (state.status !== 'on') return null;
+  const learning = state.learning === padNumber;
+  const learned = state.learned?.padNumber === padNumber ? state.learned.note : undefined;
+  let text = t('A note of a MIDI device can play this pad');
+  if (learning) text = t('Play a note on the MIDI device…');
+  else if (learned !== undefined) text = t('Note {{note}} plays this pad', { note: learned });
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '8px' }}>
+      <Typography role="status" sx={{ flex: 1, fontSize: 14, color: 'secondary.contrastText' }}>
+        {text}
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={() => (learning ? midi.stopLearning() : midi.learn(padNumber))}
+        // The dialog's own text colour: the orange would not read at 4.5:1 on it.
+        sx={{ textTransform: 'none', color: 'secondary.contrastText', borderColor: 'divider' }}
+      >
+        {learning ? t('Stop learning') : t('Learn')}
+      </Button>
+    </Box>
   );
 }
