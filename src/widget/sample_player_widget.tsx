@@ -145,7 +145,12 @@ export function SamplePlayerWidget({ sampleSet, onChanged }: SamplePlayerWidgetP
     };
     void pickerSheet.run(({ InstrumentDrumSelectBottomSheet }) =>
       InstrumentDrumSelectBottomSheet.showBottomSheet(
-        { navigator, catalogue: InstrumentContent, player: AudioSynthPlayer },
+        {
+          navigator,
+          catalogue: InstrumentContent,
+          player: AudioSynthPlayer,
+          velocityOf: (point) => TouchVelocity.velocityOf(point),
+        },
         (family, member) => {
           const type = InstrumentContent.drumGroup[family]?.types[member];
           if (type === undefined) return;

@@ -80,9 +80,9 @@ export class TouchVelocityService {
     this._set(option);
   }
 
-  /** The velocity of a touch at `point` under the current choice. */
-  velocityOf(point: TouchPoint): number {
-    return touchVelocity(this._option, point);
+  /** How hard a press at `point` strikes; undefined (not a pointer's press, e.g. a key): fixed. */
+  velocityOf(point: TouchPoint | undefined): number {
+    return point ? touchVelocity(this._option, point) : defaultVelocity;
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -9,7 +9,12 @@ export interface DrumExpansionListProps extends PickerSources {
 }
 
 /** The percussion families of the catalogue, each a panel of its members. */
-export function DrumExpansionList({ catalogue, player, onSelected }: DrumExpansionListProps): ReactNode {
+export function DrumExpansionList({
+  catalogue,
+  player,
+  velocityOf,
+  onSelected,
+}: DrumExpansionListProps): ReactNode {
   // Every percussion sound plays from whichever kit the bank has, so one test serves them all.
   const available = player.availableDrumKits.some(Boolean);
   return (
@@ -17,7 +22,7 @@ export function DrumExpansionList({ catalogue, player, onSelected }: DrumExpansi
       groups={catalogue.drumGroup}
       familyIcon={(group) => <InstrumentFamilyIcon family={group.drumClass} />}
       isAvailable={() => available}
-      onPlay={(type) => player.playDrumNote(type)}
+      onPlay={(type, point) => player.playDrumNote(type, false, velocityOf(point))}
       onSelected={onSelected}
     />
   );

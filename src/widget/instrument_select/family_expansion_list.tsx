@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { PreviewSamples } from '../../common_utils/audio/instrument_content';
 import { FamilyPanel, toggleFamilyExpanded } from './family_panel';
 import { MemberTile } from './member_tile';
+import type { TouchPoint } from '../../block/midi/touch_velocity';
 import type { FamilyMemberHandler } from './picker_sources';
 
 /** What a family panel shows: an instrument or a percussion family of the catalogue. */
@@ -20,8 +21,8 @@ export interface FamilyExpansionListProps<T extends string, G extends FamilyGrou
   groups: readonly G[];
   familyIcon: (group: G) => ReactNode;
   isAvailable: (type: T) => boolean;
-  /** Auditions a member the bank has. */
-  onPlay: (type: T) => void;
+  /** Auditions a member the bank has, pressed at `point`. */
+  onPlay: (type: T, point: TouchPoint | undefined) => void;
   onSelected: FamilyMemberHandler;
 }
 
@@ -56,8 +57,8 @@ export function FamilyExpansionList<T extends string, G extends FamilyGroup<T>>(
               name={t(group.typeNames[memberIndex] ?? type)}
               preview={() => group.samples.at(memberIndex) ?? []}
               available={isAvailable(type)}
-              onPlay={() => {
-                if (isAvailable(type)) onPlay(type);
+              onPlay={(point) => {
+                if (isAvailable(type)) onPlay(type, point);
               }}
               onSelect={() => onSelected(familyIndex, memberIndex)}
             />

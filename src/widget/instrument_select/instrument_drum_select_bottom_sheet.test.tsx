@@ -14,12 +14,12 @@ class FakePlayer implements AuditionPlayer {
   availableInstruments: boolean[] = InstTypes.map(() => true);
   availableDrumKits: boolean[] = [true, false];
 
-  playInstNote(type: InstType, key: number): void {
-    this.calls.push(`inst ${type} ${key}`);
+  playInstNote(type: InstType, key: number, _longPress?: boolean, velocity?: number): void {
+    this.calls.push(`inst ${type} ${key} at ${velocity}`);
   }
 
-  playDrumNote(type: DrumType): void {
-    this.calls.push(`drum ${type}`);
+  playDrumNote(type: DrumType, _longPress?: boolean, velocity?: number): void {
+    this.calls.push(`drum ${type} at ${velocity}`);
   }
 }
 
@@ -47,7 +47,8 @@ async function renderPicker(catalogue = tinyCatalogue(), player = new FakePlayer
       <button
         onClick={() =>
           void InstrumentDrumSelectBottomSheet.showBottomSheet(
-            { navigator, catalogue, player },
+            // A pointer's press strikes at 77 here, anything else at the fixed 120.
+            { navigator, catalogue, player, velocityOf: (point) => (point ? 77 : 120) },
             onDrum,
             onInst,
           )
@@ -133,10 +134,19 @@ describe('InstrumentDrumSelectBottomSheet', { timeout: 15_000 }, () => {
     await userEvent.click(
       within(tile('Snare Drum', 'Electric Snare')).getByRole('button', { name: 'Audition' }),
     );
-    expect(player.calls).toEqual(['inst bassElectricFinger 48', 'drum electricSnare']);
+    expect(player.calls).toEqual(['inst bassElectricFinger 48 at 77', 'drum electricSnare at 77']);
     expect(onInst).not.toHaveBeenCalled();
     expect(onDrum).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('auditions by the touch velocity of the press, and at the fixed velocity from the keyboard', async () => {
+    const { player } = await renderPicker();
+    const audition = within(tile('Bass', 'Electric Bass(finger)')).getByRole('button', { name: 'Audition' });
+    await userEvent.click(audition);
+    audition.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(player.calls).toEqual(['inst bassElectricFinger 48 at 77', 'inst bassElectricFinger 48 at 120']);
   });
 
   it('marks members the bank lacks, keeps their audition silent and still lets them be chosen', async () => {

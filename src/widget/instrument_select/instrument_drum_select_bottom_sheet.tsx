@@ -28,6 +28,7 @@ export interface InstrumentDrumSelectWidgetProps extends PickerSources {
 export function InstrumentDrumSelectWidget({
   catalogue,
   player,
+  velocityOf,
   onInstSelected,
   onDrumSelected,
   onClose,
@@ -76,9 +77,19 @@ export function InstrumentDrumSelectWidget({
         sx={{ flex: 1, minHeight: 0 }}
       >
         {selectedTab === 0 ? (
-          <InstrumentExpansionList catalogue={catalogue} player={player} onSelected={onInstSelected} />
+          <InstrumentExpansionList
+            catalogue={catalogue}
+            player={player}
+            velocityOf={velocityOf}
+            onSelected={onInstSelected}
+          />
         ) : (
-          <DrumExpansionList catalogue={catalogue} player={player} onSelected={onDrumSelected} />
+          <DrumExpansionList
+            catalogue={catalogue}
+            player={player}
+            velocityOf={velocityOf}
+            onSelected={onDrumSelected}
+          />
         )}
       </Box>
     </Box>
@@ -94,6 +105,7 @@ interface SelectSheetProps extends PickerSources {
 function SelectSheet({
   catalogue,
   player,
+  velocityOf,
   onDrumSelected,
   onInstSelected,
   close,
@@ -111,6 +123,7 @@ function SelectSheet({
       <InstrumentDrumSelectWidget
         catalogue={catalogue}
         player={player}
+        velocityOf={velocityOf}
         onInstSelected={chooseThenClose(onInstSelected)}
         onDrumSelected={chooseThenClose(onDrumSelected)}
         onClose={close}
@@ -129,11 +142,12 @@ export const InstrumentDrumSelectBottomSheet = {
     onDrumSelected: FamilyMemberHandler,
     onInstSelected: FamilyMemberHandler,
   ): Promise<void> {
-    const { navigator, catalogue, player } = context;
+    const { navigator, catalogue, player, velocityOf } = context;
     return navigator.showModal((close) => (
       <SelectSheet
         catalogue={catalogue}
         player={player}
+        velocityOf={velocityOf}
         onDrumSelected={onDrumSelected}
         onInstSelected={onInstSelected}
         close={close}

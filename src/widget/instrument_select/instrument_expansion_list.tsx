@@ -16,6 +16,7 @@ const auditionKey = AudioUtil.pitchNameToIndex('C4');
 export function InstrumentExpansionList({
   catalogue,
   player,
+  velocityOf,
   onSelected,
 }: InstrumentExpansionListProps): ReactNode {
   return (
@@ -23,7 +24,7 @@ export function InstrumentExpansionList({
       groups={catalogue.instGroup}
       familyIcon={(group) => <InstrumentFamilyIcon family={group.instClass} />}
       isAvailable={(type) => player.availableInstruments[instTypePosition(type)] === true}
-      onPlay={(type) => player.playInstNote(type, auditionKey)}
+      onPlay={(type, point) => player.playInstNote(type, auditionKey, false, velocityOf(point))}
       onSelected={onSelected}
     />
   );

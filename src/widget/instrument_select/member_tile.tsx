@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +7,9 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { useTranslation } from 'react-i18next';
 import type { PreviewSamples } from '../../common_utils/audio/instrument_content';
 import { FitText } from '../../common_widgets/fit_text_group';
+import type { TouchPoint } from '../../block/midi/touch_velocity';
 import { SampleThumbnail } from '../sample_thumbnail';
+import { touchPointOf } from '../touch_point';
 
 // Material red.
 const UNAVAILABLE_COLOR = '#F44336';
@@ -19,7 +21,8 @@ export interface MemberTileProps {
   preview: () => PreviewSamples;
   /** The loaded bank can play the member. */
   available: boolean;
-  onPlay: () => void;
+  /** Auditions the member, struck as the pointer pressed the button (undefined: from the keyboard). */
+  onPlay: (point: TouchPoint | undefined) => void;
   onSelect: () => void;
 }
 
@@ -31,6 +34,8 @@ export function MemberTile({ name, preview, available, onPlay, onSelect }: Membe
   const { t } = useTranslation();
   const missing = t('Not in the sound bank');
   const tileName = available ? name : t('{{name}}, not in the sound bank', { name });
+  // A click comes after the lift, when the pointer no longer says how hard it pressed.
+  const pressed = useRef<TouchPoint | undefined>(undefined);
   return (
     <Box
       role="group"
@@ -76,7 +81,13 @@ export function MemberTile({ name, preview, available, onPlay, onSelect }: Membe
           <IconButton
             aria-label={available ? t('Audition') : missing}
             aria-disabled={!available || undefined}
-            onClick={onPlay}
+            onPointerDown={(event) => {
+              pressed.current = touchPointOf(event);
+            }}
+            onClick={() => {
+              onPlay(pressed.current);
+              pressed.current = undefined;
+            }}
             size="small"
             sx={{ pointerEvents: 'auto' }}
           >
