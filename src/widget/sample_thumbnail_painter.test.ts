@@ -57,11 +57,11 @@ describe('thumbnailPoints', () => {
 
 describe('a kept rendering', () => {
   it.each([48000, 10000, 4001, 3999, 7, 2, 1, 0])(
-    'of %d samples draws exactly the points of the whole rendering, from a fraction of its size',
+    'of %d samples draws exactly the points of the whole rendering in single precision, from a fraction of its size',
     (n) => {
       const whole = ramp(n);
       const kept = WaveformSamples.of(whole);
-      expect(thumbnailPoints(kept, size)).toEqual(thumbnailPoints(whole, size));
+      expect(thumbnailPoints(kept, size)).toEqual(thumbnailPoints(Float32Array.from(whole), size));
       expect(kept.length).toBe(n);
     },
   );
@@ -70,8 +70,12 @@ describe('a kept rendering', () => {
     const whole = ramp(48000);
     const kept = WaveformSamples.of(whole);
     const coarse = thumbnailPoints(kept, size, 1000);
-    expect(coarse).toEqual(thumbnailPoints(whole, size, 1000));
-    expect([kept.at(13), kept.at(-1), kept.at(48000)]).toEqual([whole[12], undefined, undefined]);
+    expect(coarse).toEqual(thumbnailPoints(Float32Array.from(whole), size, 1000));
+    expect([kept.at(13), kept.at(-1), kept.at(48000)]).toEqual([
+      Math.fround(whole[12] ?? NaN),
+      undefined,
+      undefined,
+    ]);
   });
 });
 

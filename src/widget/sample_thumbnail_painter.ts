@@ -37,41 +37,63 @@ function sampleAt(samples: SampleList, k: number): number {
 }
 
 /**
- * The polyline's points, interleaved as x0, y0, x1, y1, …: one per `step` samples, 1.0 at the top edge,
- * -1.0 at the bottom, values beyond ±1.0 outside the box (not clipped). Empty for fewer than two samples.
+ * Visits the polyline's points in order: one per `step` samples, 1.0 at the top edge, -1.0 at the
+ * bottom, values beyond ±1.0 outside the box (not clipped). None for fewer than two samples.
  */
+function visitThumbnailPoints(
+  samples: SampleList,
+  size: PaintSize,
+  maxPoints: number,
+  visit: (x: number, y: number, first: boolean) => void,
+): void {
+  const n = samples.length;
+  const { step, divisor } = thumbnailDecimation(n, maxPoints);
+  if (n === 0 || divisor <= 0) return;
+  for (let k = 0; k < n; k += step) {
+    visit((k / divisor) * size.width, ((1 - sampleAt(samples, k)) / 2) * size.height, k === 0);
+  }
+}
+
+/** The polyline's points, interleaved as x0, y0, x1, y1, …; empty for fewer than two samples. */
 export function thumbnailPoints(
   samples: SampleList,
   size: PaintSize,
   maxPoints: number = thumbnailMaxPoints,
 ): Float64Array {
-  const n = samples.length;
-  const { step, divisor } = thumbnailDecimation(n, maxPoints);
-  if (n === 0 || divisor <= 0) return new Float64Array(0);
-  const points = new Float64Array(Math.ceil(n / step) * 2);
+  const { step, divisor } = thumbnailDecimation(samples.length, maxPoints);
+  const points = new Float64Array(divisor > 0 ? Math.ceil(samples.length / step) * 2 : 0);
   let p = 0;
-  for (let k = 0; k < n; k += step) {
-    points[p++] = (k / divisor) * size.width;
-    points[p++] = ((1 - sampleAt(samples, k)) / 2) * size.height;
-  }
+  visitThumbnailPoints(samples, size, maxPoints, (x, y) => {
+    points[p++] = x;
+    points[p++] = y;
+  });
   return points;
 }
 
-/** Strokes `samples` as one path across a box of `size`; draws nothing for an empty list. */
+/**
+ * Strokes `samples` as one path across a box of `size`; draws nothing for an empty list. The points
+ * go straight into the path: a start paints dozens of thumbnails, and a list of points for each
+ * would be garbage the page holds until it is collected.
+ */
 export function paintSampleThumbnail(
   ctx: ThumbnailContext,
   size: PaintSize,
   samples: SampleList,
   options: ThumbnailPaintOptions = {},
 ): void {
-  const points = thumbnailPoints(samples, size, options.maxPoints);
-  if (points.length === 0) return;
-  ctx.strokeStyle = options.color ?? thumbnailLineColor;
-  ctx.lineWidth = options.lineWidth ?? 1;
-  ctx.beginPath();
-  ctx.moveTo(points[0] ?? 0, points[1] ?? 0);
-  for (let p = 2; p < points.length; p += 2) ctx.lineTo(points[p] ?? 0, points[p + 1] ?? 0);
-  ctx.stroke();
+  let begun = false;
+  visitThumbnailPoints(samples, size, options.maxPoints ?? thumbnailMaxPoints, (x, y, first) => {
+    if (!first) {
+      ctx.lineTo(x, y);
+      return;
+    }
+    ctx.strokeStyle = options.color ?? thumbnailLineColor;
+    ctx.lineWidth = options.lineWidth ?? 1;
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    begun = true;
+  });
+  if (begun) ctx.stroke();
 }
 
 /**

@@ -236,11 +236,14 @@ describe('SampleParams file', () => {
 
 describe('SampleParams with the shipped bank', () => {
   const size = { width: 173, height: 91 };
-  /** The thumbnail of a whole rendering made afresh, as every pad was drawn before renderings were kept small. */
+  /**
+   * The thumbnail of a whole rendering made afresh, as every pad was drawn before renderings were
+   * kept small, in the single precision they are kept in.
+   */
   function freshThumbnail(player: AudioSynthPlayerService, length: number, options: GenerateSamplesOptions) {
     const buffer = new Float64Array(length);
     player.generateSamples(buffer, options);
-    return thumbnailPoints(buffer, size);
+    return thumbnailPoints(Float32Array.from(buffer), size);
   }
 
   it('draws a pad after each change of sound exactly as a fresh rendering of the new sound', async () => {

@@ -15,10 +15,11 @@ const instrumentChannel = 0;
 const instrumentBank = 0;
 const velocity = 120;
 /**
- * Where the right channel, which nothing keeps, is rendered: one buffer for every rendering, since
- * a start renders dozens of them and each new one would be garbage the page holds until collected.
+ * Where the right channel, which nothing keeps, is rendered, in the engine's single precision: one
+ * buffer for every rendering, since a start renders dozens of them and each new one would be
+ * garbage the page holds until collected.
  */
-let discardedRight = new Float64Array(0);
+let discardedRight = new Float32Array(0);
 
 /**
  * Renders the notes of one instrument, or one drum hit of the kit at `kitBank`, from a fresh start
@@ -52,7 +53,7 @@ export function renderOffline(
   synth.selectPreset(channel, preset);
 
   for (const note of keys) synth.noteOn(channel, note, velocity);
-  if (discardedRight.length < buffer.length) discardedRight = new Float64Array(buffer.length);
+  if (discardedRight.length < buffer.length) discardedRight = new Float32Array(buffer.length);
   synth.render(buffer, discardedRight.subarray(0, buffer.length));
   synth.allNotesOff();
 

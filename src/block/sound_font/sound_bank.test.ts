@@ -118,7 +118,7 @@ function padsOf(started: Started): { drum: SampleParams; inst: SampleParams } {
   return { drum, inst };
 }
 
-function isFlat(samples: { values: Float64Array }): boolean {
+function isFlat(samples: { values: Float32Array }): boolean {
   return samples.values.every((value) => value === 0);
 }
 
@@ -127,8 +127,8 @@ describe('SoundBank import', () => {
     const started = await start();
     const { player, store, bank } = started;
     const { drum, inst } = padsOf(started);
-    const drumBefore = Float64Array.from(drum.samples.values);
-    const instBefore = Float64Array.from(inst.samples.values);
+    const drumBefore = Float32Array.from(drum.samples.values);
+    const instBefore = Float32Array.from(inst.samples.values);
     const schemeFiles = async (): Promise<string[]> => {
       const dir = started.store.sampleSets[0]?.path ?? '';
       const names = (await readdir(dir)).sort();
@@ -176,7 +176,7 @@ describe('SoundBank import', () => {
     const started = await start();
     const { player, bank } = started;
     const { drum } = padsOf(started);
-    const drumBefore = Float64Array.from(drum.samples.values);
+    const drumBefore = Float32Array.from(drum.samples.values);
     expect(await bank.importSoundFont(await started.picked('TimGM6mb.sf2', await unpreparedBank()))).toBe(
       'imported',
     );

@@ -14,19 +14,20 @@ export function waveformDecimation(n: number, maxPoints: number): { step: number
 
 /**
  * A rendering kept as its waveform reads it: of `length` samples only every `step`-th, the ones a
- * drawing within `waveformMaxPoints` uses, so one second takes 32 KB instead of 384 KB and still
- * draws point for point as the whole rendering would. Shared read-only by every pad of that sound.
+ * drawing within `waveformMaxPoints` uses, in single precision (the engine renders in it), so one
+ * second takes 16 KB instead of 384 KB and still draws point for point as the whole rendering in
+ * single precision would. Shared read-only by every pad of that sound.
  */
 export class WaveformSamples {
-  static readonly empty = new WaveformSamples(0, 1, new Float64Array(0));
+  static readonly empty = new WaveformSamples(0, 1, new Float32Array(0));
 
   /** The number of samples rendered. */
   readonly length: number;
   readonly step: number;
   /** Samples 0, step, 2 × step, … of the rendering. */
-  readonly values: Float64Array;
+  readonly values: Float32Array;
 
-  private constructor(length: number, step: number, values: Float64Array) {
+  private constructor(length: number, step: number, values: Float32Array) {
     this.length = length;
     this.step = step;
     this.values = values;
@@ -35,7 +36,7 @@ export class WaveformSamples {
   /** Keeps the samples of `rendering` that a drawing within `waveformMaxPoints` reads. */
   static of(rendering: ArrayLike<number>): WaveformSamples {
     const { step } = waveformDecimation(rendering.length, waveformMaxPoints);
-    const values = new Float64Array(Math.ceil(rendering.length / step));
+    const values = new Float32Array(Math.ceil(rendering.length / step));
     for (let index = 0; index < values.length; index++) values[index] = rendering[index * step] ?? 0;
     return new WaveformSamples(rendering.length, step, values);
   }
