@@ -360,12 +360,24 @@ export async function settledFirstStart(
   return { page: newcomer.page, first };
 }
 
-/** The renderer's memory now and after a full collection, as figures named `name`… */
-async function memoryFigures(browser: Browser, page: Page, name: string): Promise<Record<string, number>> {
+/**
+ * The renderer's memory at the end of the app's start-up work, then once it has been quiet for as
+ * long as the plain page is before its measure, then after a full collection, as figures named `name`…
+ * Without a start-up mark `settle` has already waited that long after the pads.
+ */
+async function memoryFigures(
+  browser: Browser,
+  page: Page,
+  name: string,
+  state: BenchState,
+): Promise<Record<string, number>> {
+  const atEnd = await pageMemory(browser, page);
+  if (state.marks?.previewsReady) await page.waitForTimeout(settleMs);
   const memory = await pageMemory(browser, page);
   await collectGarbage(page);
   const kept = await pageMemory(browser, page);
   return {
+    [`${name}UssAtEnd`]: atEnd.renderer.uss,
     [`${name}Uss`]: memory.renderer.uss,
     [`${name}Rss`]: memory.renderer.rss,
     [`${name}UssKept`]: kept.renderer.uss,
@@ -394,7 +406,7 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
   try {
     const releaseInstall = await holdOfflineInstall(context);
     const { page: newcomer, first } = await settledFirstStart(profile, state);
-    const firstMemory = await memoryFigures(browser, newcomer, 'first');
+    const firstMemory = await memoryFigures(browser, newcomer, 'first', state);
     releaseInstall();
     await untilInstalledForOffline(newcomer);
     const installed = await pageMemory(browser, newcomer);
@@ -405,7 +417,7 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
     const later = await timeStart(returning, state, false);
     const paint = await firstContentfulPaint(page);
     await settle(page, state, later);
-    const laterMemory = await memoryFigures(browser, page, 'later');
+    const laterMemory = await memoryFigures(browser, page, 'later', state);
     const edit = page.getByRole('button', { name: 'Edit mode' });
     if ((await edit.getAttribute('aria-pressed')) !== 'true') await edit.click();
     const pickerFirst = await pickerOpenMs(page);
@@ -434,15 +446,17 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
   }
 }
 
-/** The same memory measure for a plain page with one button, in a fresh browser. */
+/** The same memory measure for a plain page with one button, in a fresh browser, `settleMs` after it loads. */
 async function referenceRun(url: string): Promise<Record<string, number>> {
   const profile = await launchProfile();
   try {
     const page = await profile.context.newPage();
     await page.goto(url + referencePage);
     await page.waitForTimeout(settleMs);
-    const { laterUss, laterRss, laterUssKept } = await memoryFigures(profile.browser, page, 'later');
-    return { plainUss: laterUss ?? NaN, plainRss: laterRss ?? NaN, plainUssKept: laterUssKept ?? NaN };
+    const memory = await pageMemory(profile.browser, page);
+    await collectGarbage(page);
+    const kept = await pageMemory(profile.browser, page);
+    return { plainUss: memory.renderer.uss, plainRss: memory.renderer.rss, plainUssKept: kept.renderer.uss };
   } finally {
     await profile.close();
   }
@@ -512,8 +526,10 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
     );
   };
   memoryRow('renderer USS, later start', 'laterUss', 'plainUss', 50);
+  memoryRow('the same at its last render', 'laterUssAtEnd', 'plainUss');
   memoryRow('the same after a collection', 'laterUssKept', 'plainUssKept');
   memoryRow('renderer USS, first visit', 'firstUss', 'plainUss', 80);
+  memoryRow('the same at its last render', 'firstUssAtEnd', 'plainUss');
   memoryRow('the same after a collection', 'firstUssKept', 'plainUssKept');
   memoryRow('then installed for offline use', 'installedUss', 'plainUss');
   console.log(
@@ -527,6 +543,10 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
   console.log(
     `  ${'JavaScript heap in use'.padEnd(32)}later ${spread(get('laterJsHeap'), megabytes)}, ` +
       `and ${megabytes(get('laterBackingStore').median)} of array buffers and external strings`,
+  );
+  console.log(
+    `  (USS of ours ${settleMs / 1000} s after its last start-up render, as the plain page's ${settleMs / 1000} s ` +
+      "after it loads; at its last render the start's garbage is not yet collected)",
   );
   console.log(
     '  (USS: Private_Clean + Private_Dirty of /proc/<pid>/smaps_rollup, what ending the process frees; ' +
