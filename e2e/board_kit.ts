@@ -55,8 +55,12 @@ export interface CanvasPixels {
 export async function canvasPixels(canvas: Locator): Promise<CanvasPixels> {
   return canvas.evaluate((element) => {
     const target = element as HTMLCanvasElement;
-    const ctx = target.getContext('2d');
-    if (!ctx || target.width === 0 || target.height === 0) return { inkedRows: 0, hash: 0 };
+    if (target.width === 0 || target.height === 0) return { inkedRows: 0, hash: 0 };
+    // Read through a copy: a thumbnail shows a picture handed to it and has no 2D context to read.
+    const copy = new OffscreenCanvas(target.width, target.height);
+    const ctx = copy.getContext('2d');
+    if (!ctx) return { inkedRows: 0, hash: 0 };
+    ctx.drawImage(target, 0, 0);
     const { data, width, height } = ctx.getImageData(0, 0, target.width, target.height);
     let hash = 2166136261;
     let inkedRows = 0;

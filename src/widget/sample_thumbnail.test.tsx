@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { RecordingContext2D } from '../../test/recording_context_2d';
-import { SampleThumbnail } from './sample_thumbnail';
+import { SampleThumbnail, useThumbnailCanvas } from './sample_thumbnail';
 
 /** Stands in for the browser's observer; `resize` delivers what a layout change would. */
 class FakeResizeObserver {
@@ -88,5 +89,72 @@ describe('SampleThumbnail', () => {
     const { unmount } = render(<SampleThumbnail samples={[0, 1]} />);
     unmount();
     expect(FakeResizeObserver.instances[0]?.observed).toEqual([]);
+  });
+});
+
+describe('where the browser can hand pictures over', () => {
+  /** The shared drawing surface: every picture it hands over is numbered. */
+  class FakeOffscreenCanvas {
+    static instances: FakeOffscreenCanvas[] = [];
+    readonly ctx = new RecordingContext2D();
+    handedOver = 0;
+    width: number;
+    height: number;
+    constructor(width: number, height: number) {
+      this.width = width;
+      this.height = height;
+      FakeOffscreenCanvas.instances.push(this);
+    }
+    getContext(): RecordingContext2D {
+      return this.ctx;
+    }
+    transferToImageBitmap(): { picture: number; width: number; height: number } {
+      return { picture: ++this.handedOver, width: this.width, height: this.height };
+    }
+  }
+  const shown: unknown[] = [];
+
+  beforeEach(() => {
+    FakeOffscreenCanvas.instances = [];
+    shown.length = 0;
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+    vi.stubGlobal('ImageBitmapRenderingContext', function ImageBitmapRenderingContext() {});
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((type: string) =>
+      type === 'bitmaprenderer'
+        ? { transferFromImageBitmap: (bitmap: unknown) => shown.push(bitmap) }
+        : ctx) as unknown as HTMLCanvasElement['getContext']);
+  });
+
+  it('paints every thumbnail on one surface and hands each its picture, at its own size', () => {
+    render(
+      <>
+        <SampleThumbnail samples={new Float64Array(4000)} />
+        <SampleThumbnail samples={new Float64Array(4000)} />
+      </>,
+    );
+    FakeResizeObserver.instances[0]?.resize(120, 80);
+    FakeResizeObserver.instances[1]?.resize(60, 40);
+    expect(FakeOffscreenCanvas.instances).toHaveLength(1);
+    const surface = FakeOffscreenCanvas.instances[0];
+    expect(shown).toEqual([
+      { picture: 1, width: 240, height: 160 },
+      { picture: 2, width: 120, height: 80 },
+    ]);
+    expect(surface?.ctx.named('stroke')).toHaveLength(2);
+    expect(surface?.ctx.pathPoints().at(-1)).toEqual([60, 20]);
+    // The canvases themselves are never drawn on.
+    expect(strokes()).toBe(0);
+  });
+
+  it('keeps a drawing context on a live canvas, which is drawn on every frame', () => {
+    function Live() {
+      const { element, draw } = useThumbnailCanvas(true);
+      useEffect(() => draw(new Float64Array(4000)), [draw]);
+      return element;
+    }
+    render(<Live />);
+    FakeResizeObserver.instances[0]?.resize(120, 80);
+    expect(strokes()).toBe(1);
+    expect(shown).toEqual([]);
   });
 });

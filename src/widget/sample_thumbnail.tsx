@@ -7,22 +7,60 @@ const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '
 const canvasStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
 /**
- * Sizes the backing store to the box in device pixels, clears it and paints `samples` in CSS pixels.
- * The ratio is read on every draw, so moving to a screen of another density is picked up.
+ * The one surface every thumbnail is drawn on before its picture moves to the thumbnail's canvas: a
+ * canvas that keeps a drawing context of its own holds several copies of its picture and the recording
+ * of its path, some hundred kilobytes per pad, where a picture handed over holds one.
  */
-function drawThumbnailCanvas(canvas: HTMLCanvasElement, box: PaintSize, samples: SampleList): void {
-  const ratio = window.devicePixelRatio || 1;
-  const width = Math.round(box.width * ratio);
-  const height = Math.round(box.height * ratio);
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  if (width === 0 || height === 0) return;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+let drawingSurface: OffscreenCanvas | undefined;
+
+/** Where the browser can hand pictures over; elsewhere each canvas draws for itself. */
+function canHandOver(): boolean {
+  return typeof OffscreenCanvas === 'function' && typeof ImageBitmapRenderingContext === 'function';
+}
+
+/** Clears `ctx` of `width` × `height` device pixels and paints `samples` on it in CSS pixels. */
+function paintScaled(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  ratio: number,
+  { width, height }: { width: number; height: number },
+  box: PaintSize,
+  samples: SampleList,
+): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, width, height);
   ctx.scale(ratio, ratio);
   paintSampleThumbnail(ctx, box, samples);
+}
+
+/**
+ * Sizes the backing store to the box in device pixels, clears it and paints `samples` in CSS pixels;
+ * the picture is handed over unless the canvas is `live`. The ratio is read on every draw, so moving
+ * to a screen of another density is picked up.
+ */
+function drawThumbnailCanvas(
+  canvas: HTMLCanvasElement,
+  box: PaintSize,
+  samples: SampleList,
+  live: boolean,
+): void {
+  const ratio = window.devicePixelRatio || 1;
+  const size = { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) };
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+  if (size.width === 0 || size.height === 0) return;
+  if (live || !canHandOver()) {
+    const ctx = canvas.getContext('2d');
+    if (ctx) paintScaled(ctx, ratio, size, box, samples);
+    return;
+  }
+  const surface = (drawingSurface ??= new OffscreenCanvas(size.width, size.height));
+  if (surface.width !== size.width) surface.width = size.width;
+  if (surface.height !== size.height) surface.height = size.height;
+  const ctx = surface.getContext('2d');
+  const shown = canvas.getContext('bitmaprenderer');
+  if (!ctx || !shown) return;
+  paintScaled(ctx, ratio, size, box, samples);
+  shown.transferFromImageBitmap(surface.transferToImageBitmap());
 }
 
 export interface ThumbnailCanvas {
@@ -32,18 +70,24 @@ export interface ThumbnailCanvas {
   draw: (samples: SampleList) => void;
 }
 
-/** A canvas that fills its parent and keeps its drawing sharp and fitted as the box resizes. */
-export function useThumbnailCanvas(): ThumbnailCanvas {
+/**
+ * A canvas that fills its parent and keeps its drawing sharp and fitted as the box resizes. A `live`
+ * one, drawn on every frame, keeps a drawing context of its own rather than take a new picture each time.
+ */
+export function useThumbnailCanvas(live = false): ThumbnailCanvas {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const box = useRef<PaintSize>({ width: 0, height: 0 });
   const lastSamples = useRef<SampleList>([]);
 
-  const draw = useCallback((samples: SampleList) => {
-    lastSamples.current = samples;
-    const canvas = canvasRef.current;
-    if (canvas) drawThumbnailCanvas(canvas, box.current, samples);
-  }, []);
+  const draw = useCallback(
+    (samples: SampleList) => {
+      lastSamples.current = samples;
+      const canvas = canvasRef.current;
+      if (canvas) drawThumbnailCanvas(canvas, box.current, samples, live);
+    },
+    [live],
+  );
 
   useEffect(() => {
     const wrapper = boxRef.current;

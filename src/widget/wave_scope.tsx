@@ -12,7 +12,7 @@ export interface WaveScopeProps {
  * without a React update.
  */
 export function WaveScope({ feed }: WaveScopeProps) {
-  const { element, draw } = useThumbnailCanvas();
+  const { element, draw } = useThumbnailCanvas(true);
 
   useEffect(() => {
     let frame = 0;
