@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { BrowserProcess, UntouchedBrowser, UntouchedPage } from '../tools/browser/untouched_browser';
 
 /** A process's memory, from the kernel's own count of its pages. */
 export interface ProcessMemory {
@@ -42,11 +43,7 @@ function processMemory(pid: number): ProcessMemory {
   return { uss: rollupBytes(rollup, 'Private_Clean', 'Private_Dirty'), rss: rollupBytes(rollup, 'Rss') };
 }
 
-async function processes(session: CDPSession): Promise<{ type: string; id: number; cpuTime: number }[]> {
-  return (await session.send('SystemInfo.getProcessInfo')).processInfo;
-}
-
-function rendererCpu(list: { type: string; id: number; cpuTime: number }[]): Map<number, number> {
+function rendererCpu(list: readonly BrowserProcess[]): Map<number, number> {
   return new Map(list.filter((info) => info.type === 'renderer').map((info) => [info.id, info.cpuTime]));
 }
 
@@ -54,29 +51,57 @@ function rendererCpu(list: { type: string; id: number; cpuTime: number }[]): Map
  * The page's renderer is told from the others (a spare one, the one drawing the browser's own interface)
  * by its CPU time: the one that grows most, by about `busyMs`, while the page spins.
  */
+async function spunProcesses(
+  list: () => Promise<BrowserProcess[]>,
+  spin: (ms: number) => Promise<void>,
+): Promise<{ renderer: number; audio?: number; renderers: number }> {
+  const before = rendererCpu(await list());
+  await spin(busyMs);
+  const processes = await list();
+  const after = rendererCpu(processes);
+  const [found] = [...after]
+    .map(([pid, cpu]) => ({ pid, grown: cpu - (before.get(pid) ?? 0) }))
+    .sort((a, b) => b.grown - a.grown);
+  if (found === undefined || found.grown < busyMs / 1000 / 2)
+    throw new Error(`No renderer process spun with the page, of ${after.size}`);
+  const audio = processes.find((info) => info.type === audioService)?.id;
+  return { renderer: found.pid, audio, renderers: after.size };
+}
+
+function spinFor(ms: number): void {
+  const end = performance.now() + ms;
+  while (performance.now() < end);
+}
+
 async function processesOf(
   browser: Browser,
   page: Page,
 ): Promise<{ renderer: number; audio?: number; renderers: number }> {
   const session = await browser.newBrowserCDPSession();
   try {
-    const before = rendererCpu(await processes(session));
-    await page.evaluate((spin) => {
-      const end = performance.now() + spin;
-      while (performance.now() < end);
-    }, busyMs);
-    const list = await processes(session);
-    const after = rendererCpu(list);
-    const [found] = [...after]
-      .map(([pid, cpu]) => ({ pid, grown: cpu - (before.get(pid) ?? 0) }))
-      .sort((a, b) => b.grown - a.grown);
-    if (found === undefined || found.grown < busyMs / 1000 / 2)
-      throw new Error(`No renderer process spun with the page, of ${after.size}`);
-    const audio = list.find((info) => info.type === audioService)?.id;
-    return { renderer: found.pid, audio, renderers: after.size };
+    return await spunProcesses(
+      async () => (await session.send('SystemInfo.getProcessInfo')).processInfo,
+      async (ms) => page.evaluate(spinFor, ms),
+    );
   } finally {
     await session.detach();
   }
+}
+
+/** The memory of `page` of a browser no test driver is attached to: its renderer and the audio service. */
+export async function untouchedPageMemory(
+  browser: UntouchedBrowser,
+  page: UntouchedPage,
+): Promise<Pick<PageMemory, 'renderer' | 'audio' | 'renderers'>> {
+  const { renderer, audio, renderers } = await spunProcesses(
+    () => browser.processes(),
+    (ms) => page.evaluate(`(${spinFor.toString()})(${ms})`),
+  );
+  return {
+    renderer: processMemory(renderer),
+    audio: audio === undefined ? undefined : processMemory(audio),
+    renderers,
+  };
 }
 
 /** What the page holds in memory now: its renderer process, the audio service, its JavaScript heap. */

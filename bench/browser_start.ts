@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browser/find_chromium';
-import { collectGarbage, pageMemory } from './browser_memory';
+import { collectGarbage, pageMemory, untouchedPageMemory } from './browser_memory';
 import { megabytes, ratio, repeated, repeats, spread, type Spread } from './measure';
 import {
   defaultPadEvents,
@@ -14,6 +14,7 @@ import {
   startUpEvents,
 } from './native_fluidsynth';
 import { serveProductionBuild } from '../tools/browser/static_server';
+import { launchUntouched, type UntouchedPage } from '../tools/browser/untouched_browser';
 
 const phone = { width: 390, height: 844 };
 export const previewsReadyMark = 'padcraft:previews-ready';
@@ -241,8 +242,11 @@ async function pickerOpenMs(page: Page): Promise<number> {
       const inked = new WeakSet<HTMLCanvasElement>();
       const hasInk = (canvas: HTMLCanvasElement): boolean => {
         if (inked.has(canvas)) return true;
-        const ctx = canvas.getContext('2d');
-        if (!ctx || canvas.width === 0 || canvas.height === 0) return false;
+        if (canvas.width === 0 || canvas.height === 0) return false;
+        // Read through a copy: a thumbnail shows a picture handed to it and has no 2D context to read.
+        const ctx = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
+        if (!ctx) return false;
+        ctx.drawImage(canvas, 0, 0);
         const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
         for (let alpha = 3; alpha < data.length; alpha += 4) {
           if (data[alpha] === 0) continue;
@@ -396,6 +400,74 @@ async function strikePad(page: Page): Promise<void> {
   await page.waitForTimeout(2_000);
 }
 
+/** Polls `expression` in an untouched browser's page until it holds. */
+async function untilTrue(page: UntouchedPage, expression: string, what: string): Promise<void> {
+  const deadline = performance.now() + 30_000;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (performance.now() > deadline) throw new Error(`The page did not get to ${what} within 30 s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Each of `promptAnswers` clicked where its prompt shows; true once `done` holds. */
+function answeringUntil(done: string): string {
+  return `(() => {
+    for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+      const name = dialog.getAttribute('aria-label') ?? (dialog.getAttribute('aria-labelledby') ?? '')
+        .split(/\\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+      const answer = ${JSON.stringify(promptAnswers)}[name];
+      const button = [...dialog.querySelectorAll('button')].find((each) => each.textContent?.trim() === answer);
+      button?.click();
+    }
+    return ${done};
+  })()`;
+}
+
+/** The app's start is over at its last start-up render, or once pad 1 is there when it sets no mark. */
+function startOver(state: BenchState): string {
+  return state.marks?.previewsReady
+    ? `performance.getEntriesByName(${JSON.stringify(previewsReadyMark)}).length > 0`
+    : `document.querySelector('[aria-label^="Pad 1: "]') !== null`;
+}
+
+/**
+ * The renderer's memory in a browser no driver is attached to, as a user's is: `url` is opened,
+ * left once `ready` holds and `afterFirst` has run, and opened again in a new page, whose memory is
+ * measured once `ready` holds, `settleMs` later, and after a full collection. The app and the plain
+ * page go through the same steps, so that the browser is in the same state for both.
+ */
+async function untouchedMemory(
+  url: string,
+  ready: string,
+  name: string,
+  afterFirst: string,
+): Promise<Record<string, number>> {
+  const folder = await mkdtemp(join(tmpdir(), 'padcraft-bench-profile-'));
+  const browser = launchUntouched(folder, phone);
+  try {
+    const first = await browser.open(url);
+    await untilTrue(first, answeringUntil(ready), 'the end of its first start');
+    await first.evaluate(afterFirst);
+    await first.close();
+    const page = await browser.open(url);
+    await untilTrue(page, ready, 'the end of its start');
+    const atEnd = await untouchedPageMemory(browser, page);
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    const memory = await untouchedPageMemory(browser, page);
+    await page.collectGarbage();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const kept = await untouchedPageMemory(browser, page);
+    return {
+      [`${name}UssAtEnd`]: atEnd.renderer.uss,
+      [`${name}Uss`]: memory.renderer.uss,
+      [`${name}UssKept`]: kept.renderer.uss,
+    };
+  } finally {
+    await browser.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 /**
  * One new user's first start, then their return in a new page, in a browser of its own; the
  * memory of each once its start-up renders are done, and the audio service's once a pad sounded.
@@ -425,7 +497,15 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
     await edit.click();
     await strikePad(page);
     const sounded = await pageMemory(browser, page);
+    const untouched = await untouchedMemory(
+      state.url,
+      startOver(state),
+      'untouchedLater',
+      // A returning user's browser holds the app for use offline.
+      'navigator.serviceWorker.ready.then(() => true)',
+    );
     return {
+      ...untouched,
       firstPads: first.padsUsable,
       firstAll: first.allRendered,
       firstWaited: first.waited,
@@ -446,9 +526,13 @@ async function startRun(state: BenchState): Promise<Record<string, number>> {
   }
 }
 
-/** The same memory measure for a plain page with one button, in a fresh browser, `settleMs` after it loads. */
+/**
+ * The same memory measures for a plain page with one button, `settleMs` after it loads: in a fresh
+ * driven browser, and in a fresh browser no driver is attached to.
+ */
 async function referenceRun(url: string): Promise<Record<string, number>> {
   const profile = await launchProfile();
+  let driven: Record<string, number>;
   try {
     const page = await profile.context.newPage();
     await page.goto(url + referencePage);
@@ -456,10 +540,16 @@ async function referenceRun(url: string): Promise<Record<string, number>> {
     const memory = await pageMemory(profile.browser, page);
     await collectGarbage(page);
     const kept = await pageMemory(profile.browser, page);
-    return { plainUss: memory.renderer.uss, plainRss: memory.renderer.rss, plainUssKept: kept.renderer.uss };
+    driven = {
+      plainUss: memory.renderer.uss,
+      plainRss: memory.renderer.rss,
+      plainUssKept: kept.renderer.uss,
+    };
   } finally {
     await profile.close();
   }
+  const loaded = `document.readyState === 'complete'`;
+  return { ...driven, ...(await untouchedMemory(url + referencePage, loaded, 'plainUntouched', 'true')) };
 }
 
 interface Context {
@@ -525,9 +615,12 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
         `+${megabytes(grown)}${shownTarget}`,
     );
   };
-  memoryRow('renderer USS, later start', 'laterUss', 'plainUss', 50);
-  memoryRow('the same at its last render', 'laterUssAtEnd', 'plainUss');
-  memoryRow('the same after a collection', 'laterUssKept', 'plainUssKept');
+  memoryRow('renderer USS, later start', 'untouchedLaterUss', 'plainUntouchedUss', 50);
+  memoryRow('the same at its last render', 'untouchedLaterUssAtEnd', 'plainUntouchedUss');
+  memoryRow('the same after a collection', 'untouchedLaterUssKept', 'plainUntouchedUssKept');
+  memoryRow('the same, driven', 'laterUss', 'plainUss');
+  memoryRow('driven, at its last render', 'laterUssAtEnd', 'plainUss');
+  memoryRow('driven, after a collection', 'laterUssKept', 'plainUssKept');
   memoryRow('renderer USS, first visit', 'firstUss', 'plainUss', 80);
   memoryRow('the same at its last render', 'firstUssAtEnd', 'plainUss');
   memoryRow('the same after a collection', 'firstUssKept', 'plainUssKept');
@@ -547,6 +640,12 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
   console.log(
     `  (USS of ours ${settleMs / 1000} s after its last start-up render, as the plain page's ${settleMs / 1000} s ` +
       "after it loads; at its last render the start's garbage is not yet collected)",
+  );
+  console.log(
+    '  (later start: the page of a browser no driver is attached to, as a returning user opens it, against ' +
+      "the plain page in such a browser; driven: the bench's driver attached, which keeps in the page the " +
+      "bodies of the responses the service worker gives, the bank's among them; first visit: both driven, " +
+      'as its prompt is answered)',
   );
   console.log(
     '  (USS: Private_Clean + Private_Dirty of /proc/<pid>/smaps_rollup, what ending the process frees; ' +
