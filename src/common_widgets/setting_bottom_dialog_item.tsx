@@ -1,12 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTranslation } from 'react-i18next';
 import { FitText } from './fit_text_group';
 import { useNavigator } from './navigator/page_navigator';
-import { useModalLayer } from './navigator/modal_layer';
+import { floatingSheetPaper, ModalBottomDrawer } from './modal_bottom_drawer';
 import { useValueNotifier, type ValueNotifier } from './value_notifier';
 
 /** `close` closes the sheet of options; the sheet stays open until the callback uses it. */
@@ -137,26 +136,12 @@ function SettingOptionsSheet({
   close,
 }: SettingOptionsSheetProps): ReactNode {
   const { t } = useTranslation();
-  const zIndex = useModalLayer();
   const panelHeight = HEADER_HEIGHT + OPTION_HEIGHT * options.length;
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={close}
-      sx={{ zIndex }}
-      slotProps={{
-        paper: {
-          'aria-label': t(title),
-          sx: {
-            height: `${panelHeight + CANCEL_GAP + CANCEL_HEIGHT}px`,
-            mx: '20px',
-            bgcolor: 'transparent',
-            backgroundImage: 'none',
-            boxShadow: 'none',
-          },
-        },
-      }}
+    <ModalBottomDrawer
+      label={t(title)}
+      close={close}
+      paperSx={{ ...floatingSheetPaper, height: `${panelHeight + CANCEL_GAP + CANCEL_HEIGHT}px` }}
     >
       <Box
         sx={{
@@ -213,6 +198,6 @@ function SettingOptionsSheet({
       >
         {t('cancel')}
       </ButtonBase>
-    </Drawer>
+    </ModalBottomDrawer>
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import Drawer from '@mui/material/Drawer';
-import { useModalLayer } from './navigator/modal_layer';
+import { ModalBottomDrawer } from './modal_bottom_drawer';
 
 export interface TallBottomSheetProps {
   /** The sheet's accessible name. */
@@ -18,28 +17,20 @@ export function TallBottomSheet({
   height = '80vh',
   children,
 }: TallBottomSheetProps): ReactNode {
-  const zIndex = useModalLayer();
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={close}
-      sx={{ zIndex }}
-      slotProps={{
-        paper: {
-          'aria-label': label,
-          sx: {
-            height,
-            borderTopLeftRadius: '20px',
-            borderTopRightRadius: '20px',
-            bgcolor: 'secondary.main',
-            color: 'secondary.contrastText',
-            backgroundImage: 'none',
-          },
-        },
+    <ModalBottomDrawer
+      label={label}
+      close={close}
+      paperSx={{
+        height,
+        borderTopLeftRadius: '20px',
+        borderTopRightRadius: '20px',
+        bgcolor: 'secondary.main',
+        color: 'secondary.contrastText',
+        backgroundImage: 'none',
       }}
     >
       {children}
-    </Drawer>
+    </ModalBottomDrawer>
   );
 }

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -23,7 +22,7 @@ import { layerFamilies } from '../../block/loop/loop_sounds';
 import { ShareMethod } from '../../common_utils/method/share_method';
 import { ThemeColors } from '../../common_utils/theme/theme';
 import { InstrumentIconList } from '../../common_widgets/instrument_icon_list';
-import { useModalLayer } from '../../common_widgets/navigator/modal_layer';
+import { floatingSheetPaper, ModalBottomDrawer } from '../../common_widgets/modal_bottom_drawer';
 import { NormalDialog } from '../../common_widgets/normal_dialog';
 import { useNavigator, type PageNavigator } from '../../common_widgets/navigator/page_navigator';
 import { LoopAudioDialogs } from './loop_audio_dialog';
@@ -93,7 +92,6 @@ function SettingRow({ label, id, children }: { label: string; id: string; childr
 function LoopSheet({ close }: { close: () => void }): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const zIndex = useModalLayer();
   const { Looper, LoopExports, platform } = useServices();
   useSyncExternalStore(Looper.subscribe, () => Looper.revision);
   const soundName = useSoundName();
@@ -125,18 +123,7 @@ function LoopSheet({ close }: { close: () => void }): ReactNode {
   };
 
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      onClose={close}
-      sx={{ zIndex }}
-      slotProps={{
-        paper: {
-          'aria-label': t('Loop'),
-          sx: { mx: '20px', mb: '10px', bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' },
-        },
-      }}
-    >
+    <ModalBottomDrawer label={t('Loop')} close={close} paperSx={{ ...floatingSheetPaper, mb: '10px' }}>
       <Box
         sx={{
           maxWidth: 560,
@@ -339,7 +326,7 @@ function LoopSheet({ close }: { close: () => void }): ReactNode {
       >
         {t('Close')}
       </ButtonBase>
-    </Drawer>
+    </ModalBottomDrawer>
   );
 }
 
