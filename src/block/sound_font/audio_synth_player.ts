@@ -2,6 +2,7 @@ import type { AssetBundle } from '../../platform/directories';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
+import { allNotesOffController, MidiStatus } from '../../common_utils/audio/midi_message';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { defaultVelocity, NoteSet } from './note_set';
 import { LiveVoices, metronomeKey } from './live_voices';
@@ -59,8 +60,6 @@ export type { GenerateSamplesOptions } from './offline_render';
 /** Samples per block handed to the output: 42.7 ms at 48000 Hz. */
 const feedLength = 2048;
 const samplesPerMs = 48;
-const controlStatus = 0xb0;
-const allNotesOff = 123;
 /** Channels the live rules play notes on. */
 const noteChannels = 15;
 
@@ -403,7 +402,7 @@ export class AudioSynthPlayerService {
     const out = this.midiOut;
     if (!out) return;
     for (let channel = 0; channel < noteChannels; channel++)
-      out(controlStatus | channel, allNotesOff, 0, undefined);
+      out(MidiStatus.control | channel, allNotesOffController, 0, undefined);
   }
 
   private _keepAwake(): void {

@@ -1,6 +1,7 @@
 import { AudioTypeDefine } from '../../common_utils/audio/audio_type_define';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { instTypePosition } from '../../common_utils/audio/inst_type';
+import { allNotesOffController, drumChannel, MidiStatus } from '../../common_utils/audio/midi_message';
 import type { InstType } from '../../common_utils/audio/inst_type';
 import type { Synthesizer } from '../../common_utils/audio/synthesizer';
 import type { LoopPattern } from './loop_pattern';
@@ -25,7 +26,6 @@ export interface MixedSound {
 
 /** Every note sounds at least this many samples (9 blocks of 2048, 384 ms) before its note off. */
 export const minimumNoteSamples = 18432;
-export const drumChannel = 9;
 export const metronomeChannel = 15;
 export const metronomeKey = AudioUtil.pitchNameToIndex('C8');
 /** Channels 0–14 but the drum channel take instruments. */
@@ -33,11 +33,6 @@ const instrumentChannels = 15;
 const woodblockProgram = 115;
 const instrumentBank = 0;
 const metronomeVelocity = 120;
-const noteOnStatus = 0x90;
-const noteOffStatus = 0x80;
-const controlStatus = 0xb0;
-const programStatus = 0xc0;
-const allNotesOff = 123;
 const sampleMin = -32768;
 const sampleMax = 32767;
 
@@ -351,18 +346,18 @@ export class LiveVoices {
     }
     synth.selectPreset(channel, preset);
     this.channelPresets[channel] = preset;
-    this.midiListener?.(programStatus | channel, synth.presets[preset]?.program ?? 0, 0, this._offset);
+    this.midiListener?.(MidiStatus.program | channel, synth.presets[preset]?.program ?? 0, 0, this._offset);
     return channel;
   }
 
   private _noteOn(channel: number, key: number, velocity: number): void {
     this._synth?.noteOn(channel, key, velocity);
-    if (channel >= 0) this.midiListener?.(noteOnStatus | channel, key, velocity, this._offset);
+    if (channel >= 0) this.midiListener?.(MidiStatus.noteOn | channel, key, velocity, this._offset);
   }
 
   private _noteOff(channel: number, key: number): void {
     this._synth?.noteOff(channel, key);
-    if (channel >= 0) this.midiListener?.(noteOffStatus | channel, key, 0, this._offset);
+    if (channel >= 0) this.midiListener?.(MidiStatus.noteOff | channel, key, 0, this._offset);
   }
 
   /** The notes go without a note off of their own (their synthesizer is gone or reset): MIDI ends them all. */
@@ -370,7 +365,7 @@ export class LiveVoices {
     const listener = this.midiListener;
     if (!listener) return;
     for (let channel = 0; channel < instrumentChannels; channel++)
-      listener(controlStatus | channel, allNotesOff, 0, this._offset);
+      listener(MidiStatus.control | channel, allNotesOffController, 0, this._offset);
   }
 
   /** A touched note holds `key` on `channel`. */

@@ -2,7 +2,7 @@ import { drumTypeToKey, type DrumType } from '../../common_utils/audio/drum_type
 import { instTypePosition, type InstType } from '../../common_utils/audio/inst_type';
 import { ScoreAudioGenerator } from '../../common_utils/audio/score_audio_generator';
 import { silenceFloor, type Synthesizer } from '../../common_utils/audio/synthesizer';
-import { drumChannel } from './live_voices';
+import { drumChannel } from '../../common_utils/audio/midi_message';
 
 export interface GenerateSamplesOptions {
   instType?: InstType;
