@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, type AppOptions } from './browser';
+import { pcmCapture, type PcmCapture } from '../tools/browser/pcm_capture';
 
 // What the browser tests of the playing surface share: opening the board, reading its canvases.
 
@@ -8,6 +9,36 @@ export const tablet = { width: 1024, height: 1366 };
 export const agreed = { agreementVersion: '0.2' };
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Reads with `read` every 100 ms until `accept` holds and returns that value; after `timeout` fails
+ * with what `describe` says of the last one.
+ */
+export async function pollUntil<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  { timeout = 10_000, describe = (value: T) => `Still ${JSON.stringify(value).slice(0, 300)}` } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(describe(value));
+    await sleep(100);
+  }
+}
+
+/** Polls the captured output until `accept` holds. */
+export function captureUntil(
+  page: Page,
+  accept: (capture: PcmCapture) => boolean,
+  timeout = 10_000,
+): Promise<PcmCapture> {
+  return pollUntil(() => pcmCapture(page), accept, {
+    timeout,
+    describe: (capture) => `The output did not get there: ${JSON.stringify(capture.requests.slice(-3))}`,
+  });
+}
 
 /** Pad `number` (1 to 16) of the page shown; its name goes on to say what it plays. */
 export function pad(page: Page, number: number): Locator {
@@ -99,19 +130,15 @@ export async function unlockAudio(page: Page): Promise<void> {
 }
 
 /** Waits until the scope's pixels satisfy `accept`, and returns them. */
-export async function scopeUntil(
+export function scopeUntil(
   page: Page,
   accept: (pixels: CanvasPixels) => boolean,
   timeout = 5_000,
 ): Promise<CanvasPixels> {
-  const deadline = Date.now() + timeout;
-  let pixels = await canvasPixels(scope(page));
-  while (!accept(pixels)) {
-    if (Date.now() > deadline) throw new Error(`The scope stayed at ${JSON.stringify(pixels)}.`);
-    await sleep(100);
-    pixels = await canvasPixels(scope(page));
-  }
-  return pixels;
+  return pollUntil(() => canvasPixels(scope(page)), accept, {
+    timeout,
+    describe: (pixels) => `The scope stayed at ${JSON.stringify(pixels)}.`,
+  });
 }
 
 /** A flat line is a few rows thick at any pixel ratio. */

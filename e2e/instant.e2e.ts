@@ -3,7 +3,17 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { readWav } from '../src/block/recording/wav_file';
 import { launchBrowser, screenshot, storedPreference } from './browser';
-import { centreOf, openBoard, pad, pageErrors, phone, pressAndHold, sleep, unlockAudio } from './board_kit';
+import {
+  captureUntil,
+  centreOf,
+  openBoard,
+  pad,
+  pageErrors,
+  phone,
+  pressAndHold,
+  sleep,
+  unlockAudio,
+} from './board_kit';
 import {
   firstLiveSoundAfter,
   frameLeavesAt,
@@ -27,21 +37,6 @@ function capturedBoard(preferences: Record<string, string> = {}, viewport = phon
     viewport,
     beforeLoad: (opened) => opened.addInitScript(installPcmCapture, { liveSamples: true }),
   });
-}
-
-/** Polls the capture until `accept` holds. */
-async function captureUntil(
-  page: Page,
-  accept: (capture: PcmCapture) => boolean,
-  timeout = 10_000,
-): Promise<PcmCapture> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const capture = await pcmCapture(page);
-    if (accept(capture)) return capture;
-    if (Date.now() > deadline) throw new Error('The output did not get there');
-    await sleep(100);
-  }
 }
 
 /** The live synthesizer plays: it posts its blocks back. */

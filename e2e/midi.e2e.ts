@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshot, storedPreference } from './browser';
-import { keyLabel, openBoard, pad, pageErrors, phone, sleep, unlockAudio } from './board_kit';
+import { keyLabel, openBoard, pad, pageErrors, phone, pollUntil, sleep, unlockAudio } from './board_kit';
 import { firstSoundAfter, installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 import {
   fakeMidiSent,
@@ -29,16 +29,6 @@ function midiBoard(preferences: Record<string, string> = {}, viewport = phone) {
       await context.addInitScript(installPcmCapture);
     },
   });
-}
-
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeout = 10_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Still ${JSON.stringify(value).slice(0, 300)}`);
-    await sleep(100);
-  }
 }
 
 const noteOns = (sent: readonly SentMidiMessage[]) =>
@@ -108,12 +98,12 @@ describe('MIDI', () => {
     await sleep(500);
     // Note 36 plays the bottom-left pad by the default map: the default scheme's crash cymbal.
     const pressed = await playFakeMidi(page, [0x99, 36, 90]);
-    const heard = await until(
+    const heard = await pollUntil(
       () => pcmCapture(page),
       ({ feeds }) => firstSoundAfter(feeds, pressed) !== undefined,
     );
     expect(firstSoundAfter(heard.feeds, pressed)).toBeDefined();
-    const on = await until(
+    const on = await pollUntil(
       () => fakeMidiSent(page),
       (sent) => noteOns(sent).length > 0,
     );
@@ -122,7 +112,7 @@ describe('MIDI', () => {
     // Held: nothing ends it before its note off.
     expect(noteOffs(await fakeMidiSent(page))).toEqual([]);
     await playFakeMidi(page, [0x89, 36, 0]);
-    const off = await until(
+    const off = await pollUntil(
       () => fakeMidiSent(page),
       (sent) => noteOffs(sent).length > 0,
     );
@@ -131,7 +121,7 @@ describe('MIDI', () => {
     // A pad tapped goes out too: the three notes of pad 2's chord, at the fixed velocity of a touch.
     const before = off.length;
     await pad(page, 2).click();
-    const tapped = await until(
+    const tapped = await pollUntil(
       () => fakeMidiSent(page),
       (sent) => noteOffs(sent.slice(before)).length === 3,
     );
@@ -161,7 +151,7 @@ describe('MIDI', () => {
     // The learning note sounded nothing; now note 70 plays pad 2's chord.
     expect(noteOns(await fakeMidiSent(page))).toEqual([]);
     await playFakeMidi(page, [0x90, 70, 100]);
-    const sent = await until(
+    const sent = await pollUntil(
       () => fakeMidiSent(page),
       (messages) => noteOns(messages).length === 3,
     );

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot, storedPreference } from './browser';
-import { agreed, pad, phone, pressAndHold, sleep, tablet, unlockAudio } from './board_kit';
-import { installPcmCapture, pcmCapture, type PcmCapture } from '../tools/browser/pcm_capture';
+import { agreed, captureUntil, pad, phone, pressAndHold, sleep, tablet, unlockAudio } from './board_kit';
+import { installPcmCapture, pcmCapture } from '../tools/browser/pcm_capture';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,18 +51,6 @@ describe('settings page', () => {
 });
 
 describe('sound delay', () => {
-  /** Polls the capture until `accept` holds. */
-  async function captureUntil(page: Page, accept: (capture: PcmCapture) => boolean): Promise<PcmCapture> {
-    const deadline = Date.now() + 10_000;
-    for (;;) {
-      const capture = await pcmCapture(page);
-      if (accept(capture)) return capture;
-      if (Date.now() > deadline)
-        throw new Error(`The output did not get there: ${JSON.stringify(capture.requests.slice(-3))}`);
-      await sleep(100);
-    }
-  }
-
   it('plays a held pad at "Shortest" with the queue kept short, and silence after the lift', async () => {
     const { context, page } = await openApp(browser, {
       viewport: phone,
