@@ -2,7 +2,6 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../tools/browser/find_chromium';
 import { rewritePresetBank } from '../src/common_utils/audio/sound_font_headers';
 import { soundFontAsset } from '../src/block/sound_font/sound_font_asset';
 import { bankStoredMeasure } from '../src/block/sound_font/sound_bank';
@@ -16,7 +15,7 @@ import {
   untilInstalledForOffline,
   type BenchState,
 } from './browser_start';
-import { ratio, repeated, repeats, spread } from './measure';
+import { chromiumFor, ratio, repeated, repeats, spread } from './measure';
 import { serveProductionBuild } from '../tools/browser/static_server';
 
 const progressDialog = 'Loading the sound bank';
@@ -133,12 +132,7 @@ async function swapRun(
 
 /** Swapping to a user's bank against a fresh start with that same bank, in the production app. */
 export async function benchBankSwap(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`Sound bank swap: skipped (${error instanceof Error ? error.message : String(error)})`);
-    return;
-  }
+  if (!chromiumFor('Sound bank swap')) return;
   const folder = await mkdtemp(join(tmpdir(), 'padcraft-bench-bank-'));
   const served = await serveProductionBuild();
   try {

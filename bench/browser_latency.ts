@@ -13,7 +13,7 @@ import {
 } from '../tools/browser/pcm_capture';
 import { soundDelayOptions, type SoundDelayOption } from '../src/pcm_sound_server/sound_delay';
 import { collectGarbage, pageMemory } from './browser_memory';
-import { megabytes, ms, ratio, repeats, spread, spreadOf, type Spread } from './measure';
+import { chromiumFor, megabytes, ms, ratio, repeats, spread, spreadOf, type Spread } from './measure';
 import { serveProductionBuild } from '../tools/browser/static_server';
 import { installFakeMidi, playFakeMidi } from '../tools/browser/fake_midi';
 
@@ -416,12 +416,7 @@ function printSoak(
  * page's main thread idle and with it busy; and a MIDI note's first sound beside a touch's.
  */
 export async function benchBrowserLatency(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`Touch to sound: skipped (${error instanceof Error ? error.message : String(error)})`);
-    return;
-  }
+  if (!chromiumFor('Touch to sound')) return;
   const served = await serveProductionBuild();
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { findChromium } from '../tools/browser/find_chromium';
 import { fillOlderStore, fillWebStore } from '../tools/browser/stores_in_page';
 import { collectGarbage, pageMemory } from './browser_memory';
 import {
@@ -10,7 +9,7 @@ import {
   untilInstalledForOffline,
   type BenchState,
 } from './browser_start';
-import { megabytes, ratio, repeats, spread, spreadOf, type Spread } from './measure';
+import { chromiumFor, megabytes, ratio, repeats, spread, spreadOf, type Spread } from './measure';
 import { schemeCounts, schemeFiles } from './scaling';
 import { serveProductionBuild } from '../tools/browser/static_server';
 
@@ -109,14 +108,7 @@ async function scalingRun(state: BenchState, store: Store, schemes: number): Pro
  * in the web store and, beside it in the same rounds, in the IndexedDB store the web app used before.
  */
 export async function benchBrowserScaling(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(
-      `Scaling in the browser: skipped (${error instanceof Error ? error.message : String(error)})`,
-    );
-    return;
-  }
+  if (!chromiumFor('Scaling in the browser')) return;
   const served = await serveProductionBuild();
   try {
     const state: BenchState = { url: served.url };

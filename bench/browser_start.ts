@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browser/find_chromium';
 import { collectGarbage, pageMemory, untouchedPageMemory } from './browser_memory';
-import { megabytes, ratio, repeated, repeats, spread, type Spread } from './measure';
+import { chromiumFor, megabytes, ratio, repeated, repeats, spread, type Spread } from './measure';
 import {
   defaultPadEvents,
   nativeAvailable,
@@ -659,12 +659,7 @@ function report(figures: Record<string, Spread>, { state, buildMs, warnings, nat
 
 /** The production app starting in headless Chromium, against native FluidSynth's whole process. */
 export async function benchBrowserStart(): Promise<void> {
-  try {
-    findChromium();
-  } catch (error) {
-    console.log(`Browser start-up: skipped (${error instanceof Error ? error.message : String(error)})`);
-    return;
-  }
+  if (!chromiumFor('Browser start-up')) return;
   const served = await serveProductionBuild({ [referencePage]: referenceHtml });
   try {
     const state: BenchState = { url: served.url };

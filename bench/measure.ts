@@ -1,3 +1,5 @@
+import { findChromium } from '../tools/browser/find_chromium';
+
 /** The fastest of `runs` timings of `work`, in milliseconds: the least disturbed run. */
 export function fastestMs(work: () => void, runs = 5): number {
   let best = Infinity;
@@ -60,4 +62,15 @@ export function spread(figure: Spread, format: (value: number) => string = ms): 
 
 export function megabytes(bytes: number): string {
   return `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
+/** Whether there is a Chromium to run the browser bench `name` on; where not, says it is skipped and why. */
+export function chromiumFor(name: string): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch (error) {
+    console.log(`${name}: skipped (${error instanceof Error ? error.message : String(error)})`);
+    return false;
+  }
 }
