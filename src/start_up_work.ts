@@ -1,11 +1,11 @@
+/** The longest wait for an idle period: a page that is never idle still gets its turn. */
+const idleWaitMs = 2_000;
+
 /**
  * What the start goes on doing once the board shows (previews rendered when idle, the other key
  * schemes read), so that work of lower rank, such as installing the app for use offline, can wait
  * until it is over instead of competing with it.
  */
-/** The longest wait for an idle period: a page that is never idle still gets its turn. */
-const idleWaitMs = 2_000;
-
 export class StartUpWork {
   private readonly _work: Promise<void>[] = [];
   private _closed = false;

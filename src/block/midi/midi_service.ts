@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/key_value_store';
-import { drumChannel, MidiStatus } from '../../common_utils/audio/midi_message';
+import { drumChannel, MidiStatusByte } from '../../common_utils/audio/midi_message';
 import type { MidiAccess, MidiConnection, MidiPortInfo } from '../../platform/midi_access';
 import type { LiveMidiOut } from '../sound_font/audio_synth_player';
 import { clampVelocity } from '../sound_font/note_set';
@@ -211,7 +211,7 @@ export class MidiService {
     }
     const id = port.id;
     this._deps.player.midiOut = (status, data1, data2, at) => {
-      const bytes = (status & 0xf0) === MidiStatus.program ? [status, data1] : [status, data1, data2];
+      const bytes = (status & 0xf0) === MidiStatusByte.program ? [status, data1] : [status, data1, data2];
       connection.send(id, bytes, at);
     };
   }
@@ -224,12 +224,12 @@ export class MidiService {
   private _onMessage(bytes: Uint8Array, inputId: string): void {
     const [status = 0, note = 0, velocity = 0] = bytes;
     const kind = status & 0xf0;
-    if (kind !== MidiStatus.noteOn && kind !== MidiStatus.noteOff) return;
+    if (kind !== MidiStatusByte.noteOn && kind !== MidiStatusByte.noteOff) return;
     const channel = status & 0x0f;
     if (!this._accepts(inputId) || (this._state.channel === 'ten' && channel !== drumChannel)) return;
     const pressId = `midi ${inputId} ${channel} ${note}`;
     // A note on at velocity 0 is how many devices send their note off.
-    if (kind === MidiStatus.noteOff || velocity === 0) {
+    if (kind === MidiStatusByte.noteOff || velocity === 0) {
       this._release(pressId);
       return;
     }

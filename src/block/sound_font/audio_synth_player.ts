@@ -2,7 +2,7 @@ import type { AssetBundle } from '../../platform/directories';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import type { PcmSoundServerService } from '../../pcm_sound_server/pcm_sound_server';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
-import { allNotesOffController, MidiStatus } from '../../common_utils/audio/midi_message';
+import { allNotesOffController, MidiStatusByte } from '../../common_utils/audio/midi_message';
 import type { ChordClass } from '../../common_utils/audio/chord_class';
 import { defaultVelocity, NoteSet } from './note_set';
 import { LiveVoices, metronomeKey } from './live_voices';
@@ -402,7 +402,7 @@ export class AudioSynthPlayerService {
     const out = this.midiOut;
     if (!out) return;
     for (let channel = 0; channel < noteChannels; channel++)
-      out(MidiStatus.control | channel, allNotesOffController, 0, undefined);
+      out(MidiStatusByte.control | channel, allNotesOffController, 0, undefined);
   }
 
   private _keepAwake(): void {

@@ -1,7 +1,7 @@
 import { AudioTypeDefine } from '../../common_utils/audio/audio_type_define';
 import { AudioUtil } from '../../common_utils/audio/audio_util';
 import { instTypePosition } from '../../common_utils/audio/inst_type';
-import { allNotesOffController, drumChannel, MidiStatus } from '../../common_utils/audio/midi_message';
+import { allNotesOffController, drumChannel, MidiStatusByte } from '../../common_utils/audio/midi_message';
 import type { InstType } from '../../common_utils/audio/inst_type';
 import type { Synthesizer } from '../../common_utils/audio/synthesizer';
 import type { LoopPattern } from './loop_pattern';
@@ -346,18 +346,23 @@ export class LiveVoices {
     }
     synth.selectPreset(channel, preset);
     this.channelPresets[channel] = preset;
-    this.midiListener?.(MidiStatus.program | channel, synth.presets[preset]?.program ?? 0, 0, this._offset);
+    this.midiListener?.(
+      MidiStatusByte.program | channel,
+      synth.presets[preset]?.program ?? 0,
+      0,
+      this._offset,
+    );
     return channel;
   }
 
   private _noteOn(channel: number, key: number, velocity: number): void {
     this._synth?.noteOn(channel, key, velocity);
-    if (channel >= 0) this.midiListener?.(MidiStatus.noteOn | channel, key, velocity, this._offset);
+    if (channel >= 0) this.midiListener?.(MidiStatusByte.noteOn | channel, key, velocity, this._offset);
   }
 
   private _noteOff(channel: number, key: number): void {
     this._synth?.noteOff(channel, key);
-    if (channel >= 0) this.midiListener?.(MidiStatus.noteOff | channel, key, 0, this._offset);
+    if (channel >= 0) this.midiListener?.(MidiStatusByte.noteOff | channel, key, 0, this._offset);
   }
 
   /** The notes go without a note off of their own (their synthesizer is gone or reset): MIDI ends them all. */
@@ -365,7 +370,7 @@ export class LiveVoices {
     const listener = this.midiListener;
     if (!listener) return;
     for (let channel = 0; channel < instrumentChannels; channel++)
-      listener(MidiStatus.control | channel, allNotesOffController, 0, this._offset);
+      listener(MidiStatusByte.control | channel, allNotesOffController, 0, this._offset);
   }
 
   /** A touched note holds `key` on `channel`. */

@@ -1,5 +1,5 @@
 /** Status bytes of the channel messages the app sends and reads, on channel 0: the channel is ORed in. */
-export const MidiStatus = {
+export const MidiStatusByte = {
   noteOff: 0x80,
   noteOn: 0x90,
   control: 0xb0,
