@@ -193,6 +193,22 @@ describe('axe finds nothing serious', () => {
       },
     ],
     [
+      'the touch velocity sheet',
+      async (page) => {
+        await openSettings(page);
+        await page.getByRole('button', { name: /^Touch velocity/ }).click();
+        await page.getByRole('dialog', { name: 'Touch velocity' }).waitFor();
+      },
+    ],
+    [
+      'the MIDI settings page',
+      async (page) => {
+        await openSettings(page);
+        await page.getByRole('button', { name: /^MIDI/ }).click();
+        await page.getByRole('heading', { name: 'MIDI' }).waitFor();
+      },
+    ],
+    [
       'the dialog of a take',
       async (page) => {
         await unlockAudio(page);

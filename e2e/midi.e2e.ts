@@ -76,8 +76,7 @@ describe('MIDI', () => {
       await choose(page, /^Output for the pads' notes/, "Output for the pads' notes", 'Fake Synth');
       await choose(page, /^MIDI channel/, 'MIDI channel', 'Channel 10');
       await screenshot(page, `midi-settings-${size}`);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(violations.filter(({ impact }) => impact === 'serious' || impact === 'critical')).toEqual([]);
+      await expect(seriousViolations(page)).resolves.toEqual([]);
       await expect(storedPreference(page, 'midi')).resolves.toBe('on');
       await expect(storedPreference(page, 'midiOutput')).resolves.toBe('Fake Synth');
       await page.getByRole('button', { name: 'Back' }).click();
